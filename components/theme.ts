@@ -1,0 +1,28 @@
+// Colours the app gives meaning to, and the theme around them.
+export const colors = {
+  primary: '#1f2a5a',
+  primaryTint: 'rgba(31, 42, 90, 0.06)',
+  secondary: '#0a0a0a',
+  accent: '#6875da',
+  white: '#ffffff',
+  black: '#000000',
+  ink: '#161622',
+  muted: '#7b7b8b',
+  border: '#e4e4ec',
+  background: '#efebe8',
+  panel: '#ffffff',
+  danger: '#d93f3f',
+  dangerTint: '#fdecec',
+  success: '#1e9e5a',
+  disabled: '#a9a9b3',
+  tabBar: '#0a0a0a',
+  tabBorder: '#efebe8',
+} as const;
+
+export const fonts = {
+  regular: undefined,
+  mono: 'SpaceMono',
+} as const;
+
+export const radius = { sm: 8, md: 14, lg: 24 } as const;
+export const space = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;

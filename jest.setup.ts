@@ -1,0 +1,14 @@
+// The preset's automatic mock resolves undefined where the real store gives null.
+jest.mock('expo-secure-store', () => {
+  const entries = new Map<string, string>();
+  return {
+    __entries: entries,
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      entries.set(key, value);
+    }),
+    getItemAsync: jest.fn(async (key: string) => (entries.has(key) ? entries.get(key)! : null)),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      entries.delete(key);
+    }),
+  };
+});

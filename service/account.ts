@@ -1,0 +1,51 @@
+import { instance } from './client';
+import type { AuthAnswer, ContactBody, ProfileBody, SessionAnswer, UserRecord } from './records';
+
+// Answers are handed back whole and unexamined; the types say what callers read.
+
+export async function signIn(email: string, password: string): Promise<AuthAnswer> {
+  return (await instance.post('/auth/login', { body: { email, password } })) as AuthAnswer;
+}
+
+export async function signUp(
+  name: string,
+  email: string,
+  password: string,
+  password_confirmation: string,
+): Promise<AuthAnswer> {
+  return (await instance.post('/auth/register', {
+    body: { name, email, password, password_confirmation },
+  })) as AuthAnswer;
+}
+
+export async function logout(token: string | null): Promise<unknown> {
+  return instance.post('/auth/logout', { token, body: { key: 'value' } });
+}
+
+export async function checkapi(): Promise<unknown> {
+  return instance.getWithTransportErrors('/');
+}
+
+export async function getSession(token: string | null): Promise<SessionAnswer | undefined> {
+  return (await instance.get('/auth/session', { token })) as SessionAnswer | undefined;
+}
+
+export async function changePassword(
+  token: string | null,
+  current_password: string,
+  password: string,
+  password_confirmation: string,
+): Promise<unknown> {
+  return instance.post('/auth/changepassword', {
+    token,
+    body: { current_password, password, password_confirmation },
+  });
+}
+
+export async function updateprofile(token: string | null, profile: ProfileBody): Promise<{ user: UserRecord }> {
+  return (await instance.post('/auth/updateprofile', { token, body: profile })) as { user: UserRecord };
+}
+
+export async function contactus(message: ContactBody): Promise<unknown> {
+  return instance.post('/contactus', { body: message });
+}
