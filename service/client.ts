@@ -23,8 +23,10 @@ export function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/$/, '')}/${path.replace(/^\//, '')}`;
 }
 
+// Errors can come from another realm (a test runner's fetch), so read the message by shape.
 function transportMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
 }
 
 async function readJson(response: Response): Promise<unknown> {

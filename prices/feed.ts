@@ -1,0 +1,110 @@
+// Live quotes of the four tracked coins. Each screen holds its own feed, which asks once.
+import { useEffect, useRef, useState } from 'react';
+
+import { showAlert } from '@/components/alert';
+import { config } from '@/service/config';
+import type { BalanceSummary } from '@/service/records';
+
+export type TrackedCoin = {
+  position: number;
+  coinId: number;
+  symbol: string;
+  icon: 'btc' | 'eth' | 'usdt' | 'trx';
+  balanceKey: Exclude<keyof BalanceSummary, 'totalBalance'>;
+};
+
+export const trackedCoins: readonly TrackedCoin[] = [
+  { position: 1, coinId: 1, symbol: 'BTC', icon: 'btc', balanceKey: 'btcBalance' },
+  { position: 2, coinId: 1027, symbol: 'ETH', icon: 'eth', balanceKey: 'ethBalance' },
+  { position: 3, coinId: 825, symbol: 'USDT', icon: 'usdt', balanceKey: 'usdtBalance' },
+  { position: 4, coinId: 1958, symbol: 'TRX', icon: 'trx', balanceKey: 'trxBalance' },
+];
+
+const trackedIds = trackedCoins.map((coin) => coin.coinId).join(',');
+
+export type CoinQuote = {
+  symbol: string;
+  quote: { USD: { price: number; percent_change_24h: number; [other: string]: unknown } };
+  [other: string]: unknown;
+};
+
+export type PriceTable = { data: { [coinId: string]: CoinQuote }; [other: string]: unknown };
+
+/** The dollar price of a coin, or undefined when the table or its entry is missing. */
+export function coinPrice(table: PriceTable | undefined, coinId: number | string): number | undefined {
+  const entries = table?.data;
+  const key = String(coinId);
+  if (entries === null || typeof entries !== 'object' || !Object.prototype.hasOwnProperty.call(entries, key)) {
+    return undefined;
+  }
+  const price = entries[key]?.quote?.USD?.price;
+  return typeof price === 'number' ? price : undefined;
+}
+
+// Errors may come from another realm (the test runner's fetch), so instanceof is not enough.
+function describeFailure(error: unknown): string {
+  const message =
+    error !== null && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string'
+      ? (error as { message: string }).message
+      : String(error);
+  // A client that quotes the address in its failure text must not show the key.
+  const key = config.priceApiKey;
+  return key === '' ? message : message.split(encodeURIComponent(key)).join('…').split(key).join('…');
+}
+
+/** One quotes request for the ids ("1" or "1,1027"); yields the decoded table or throws. */
+export async function getSinglePrice(ids: string): Promise<PriceTable> {
+  // Commas stay literal; anything else that could end the value is escaped.
+  const idValue = encodeURIComponent(ids).replace(/%2C/gi, ',');
+  const url = `${config.priceApiBaseUrl}v2/cryptocurrency/quotes/latest?CMC_PRO_API_KEY=${encodeURIComponent(
+    config.priceApiKey,
+  )}&id=${idValue}`;
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(url, { method: 'GET', headers: { Accept: 'application/json' } });
+    text = await response.text();
+  } catch (error) {
+    throw new Error(describeFailure(error));
+  }
+  if (response.status < 200 || response.status > 299) {
+    throw new Error(`Request failed with status code ${response.status}`);
+  }
+  try {
+    return JSON.parse(text) as PriceTable;
+  } catch (error) {
+    throw new Error(describeFailure(error));
+  }
+}
+
+/** The screen's price feed: no table until the one request succeeds. */
+export function usePriceFeed(): { data: PriceTable | undefined } {
+  const [data, setData] = useState<PriceTable | undefined>(undefined);
+  const started = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      // A remount of the same owner (React's development double-mount) must not ask again.
+      started.current = true;
+      const run = async () => {
+        try {
+          const table = await getSinglePrice(trackedIds);
+          if (mounted.current) setData(table);
+        } catch (error) {
+          showAlert('Error', describeFailure(error));
+        }
+      };
+      run();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return { data };
+}
+
+// The screens know the feed by this name; it is a hook all the same.
+export const getAllPrices = usePriceFeed;

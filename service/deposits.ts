@@ -1,0 +1,44 @@
+import { instance } from './client';
+import { recordPath } from './paths';
+import type { TransactionRecord } from './records';
+
+// The service reads the body's keys in this order; numbers go as they are, never rounded.
+export async function createDeposit(
+  token: string | null,
+  status: string,
+  amount: number,
+  duration: number | string,
+  gatewayAddress: string,
+  gatewayLabel: string,
+  gatewayNetwork: string,
+  gatewaySymbol: string,
+  gatewayCoinId: number,
+  investmentLabel: string,
+  percentage: number,
+  totalProfit: number,
+): Promise<unknown> {
+  return instance.post('/deposits', {
+    token,
+    body: {
+      status,
+      amount,
+      duration,
+      gatewayAddress,
+      gatewayLabel,
+      gatewayNetwork,
+      gatewaySymbol,
+      gatewayCoinId,
+      investmentLabel,
+      percentage,
+      totalProfit,
+    },
+  });
+}
+
+export async function getAllDeposits(token: string | null): Promise<TransactionRecord[]> {
+  return (await instance.get('/deposits', { token })) as TransactionRecord[];
+}
+
+export async function getDeposit(token: string | null, id: number | string): Promise<unknown> {
+  return instance.get(recordPath('/deposits', id), { token });
+}
