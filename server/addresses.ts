@@ -1,0 +1,173 @@
+// Receive-address checks per coin, so a payout cannot be sent to a mistyped address.
+import { createHash } from 'node:crypto';
+import { keccak256Hex } from './keccak';
+
+const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
+
+function sha256(data: Uint8Array): Buffer {
+  return createHash('sha256').update(data).digest();
+}
+
+export function base58Decode(text: string): Uint8Array | null {
+  if (text.length === 0) return null;
+  let value = 0n;
+  for (const ch of text) {
+    const digit = BASE58.indexOf(ch);
+    if (digit < 0) return null;
+    value = value * 58n + BigInt(digit);
+  }
+  const bytes: number[] = [];
+  while (value > 0n) {
+    bytes.unshift(Number(value & 0xffn));
+    value >>= 8n;
+  }
+  for (const ch of text) {
+    if (ch !== '1') break;
+    bytes.unshift(0);
+  }
+  return Uint8Array.from(bytes);
+}
+
+export function base58Encode(bytes: Uint8Array): string {
+  let value = 0n;
+  for (const b of bytes) value = (value << 8n) | BigInt(b);
+  let out = '';
+  while (value > 0n) {
+    out = BASE58[Number(value % 58n)] + out;
+    value /= 58n;
+  }
+  for (const b of bytes) {
+    if (b !== 0) break;
+    out = '1' + out;
+  }
+  return out;
+}
+
+export function base58checkEncode(payload: Uint8Array): string {
+  const check = sha256(sha256(payload)).subarray(0, 4);
+  return base58Encode(Uint8Array.from([...payload, ...check]));
+}
+
+/** The payload (version byte included) when the 4-byte double-SHA-256 checksum holds. */
+export function base58checkDecode(text: string): Uint8Array | null {
+  const raw = base58Decode(text);
+  if (!raw || raw.length < 5) return null;
+  const payload = raw.subarray(0, raw.length - 4);
+  const check = sha256(sha256(payload)).subarray(0, 4);
+  return Buffer.compare(Buffer.from(check), Buffer.from(raw.subarray(raw.length - 4))) === 0 ? payload : null;
+}
+
+const BECH32 = 'qpzry9x8gf2tvdw0s3jn54khce6mua7l';
+const BECH32_CONST = 1;
+const BECH32M_CONST = 0x2bc830a3;
+
+function polymod(values: number[]): number {
+  const gen = [0x3b6a57b2, 0x26508e6d, 0x1ea119fa, 0x3d4233dd, 0x2a1462b3];
+  let chk = 1;
+  for (const v of values) {
+    const top = chk >>> 25;
+    chk = ((chk & 0x1ffffff) << 5) ^ v;
+    for (let i = 0; i < 5; i++) if ((top >>> i) & 1) chk ^= gen[i];
+  }
+  return chk >>> 0;
+}
+
+function hrpExpand(hrp: string): number[] {
+  const out: number[] = [];
+  for (const ch of hrp) out.push(ch.charCodeAt(0) >> 5);
+  out.push(0);
+  for (const ch of hrp) out.push(ch.charCodeAt(0) & 31);
+  return out;
+}
+
+function convertBits(data: number[], from: number, to: number, pad: boolean): number[] | null {
+  let acc = 0;
+  let bits = 0;
+  const out: number[] = [];
+  const maxv = (1 << to) - 1;
+  for (const value of data) {
+    acc = (acc << from) | value;
+    bits += from;
+    while (bits >= to) {
+      bits -= to;
+      out.push((acc >> bits) & maxv);
+    }
+  }
+  if (pad) {
+    if (bits > 0) out.push((acc << (to - bits)) & maxv);
+  } else if (bits >= from || ((acc << (to - bits)) & maxv) !== 0) {
+    return null;
+  }
+  return out;
+}
+
+export function segwitEncode(hrp: string, version: number, program: Uint8Array): string {
+  const data = [version, ...(convertBits([...program], 8, 5, true) ?? [])];
+  const constant = version === 0 ? BECH32_CONST : BECH32M_CONST;
+  const mod = polymod([...hrpExpand(hrp), ...data, 0, 0, 0, 0, 0, 0]) ^ constant;
+  const check = [0, 1, 2, 3, 4, 5].map((i) => (mod >> (5 * (5 - i))) & 31);
+  return hrp + '1' + [...data, ...check].map((d) => BECH32[d]).join('');
+}
+
+/** BIP-173 / BIP-350 segwit address on mainnet (bc1…). */
+export function isSegwitAddress(text: string): boolean {
+  if (text.length < 14 || text.length > 90) return false;
+  if (text !== text.toLowerCase() && text !== text.toUpperCase()) return false;
+  const lower = text.toLowerCase();
+  const sep = lower.lastIndexOf('1');
+  if (sep < 1 || lower.slice(0, sep) !== 'bc') return false;
+  const data: number[] = [];
+  for (const ch of lower.slice(sep + 1)) {
+    const d = BECH32.indexOf(ch);
+    if (d < 0) return false;
+    data.push(d);
+  }
+  if (data.length < 7) return false;
+  const mod = polymod([...hrpExpand('bc'), ...data]);
+  const version = data[0];
+  if (version > 16) return false;
+  if (mod !== (version === 0 ? BECH32_CONST : BECH32M_CONST)) return false;
+  const program = convertBits(data.slice(1, -6), 5, 8, false);
+  if (!program || program.length < 2 || program.length > 40) return false;
+  if (version === 0 && program.length !== 20 && program.length !== 32) return false;
+  return true;
+}
+
+export function isBitcoinAddress(text: string): boolean {
+  if (/^bc1/i.test(text)) return isSegwitAddress(text);
+  const payload = base58checkDecode(text);
+  return payload !== null && payload.length === 21 && (payload[0] === 0x00 || payload[0] === 0x05);
+}
+
+export function toChecksumAddress(hex40: string): string {
+  const lower = hex40.toLowerCase();
+  const hash = keccak256Hex(lower);
+  let out = '0x';
+  for (let i = 0; i < 40; i++) out += parseInt(hash[i], 16) >= 8 ? lower[i].toUpperCase() : lower[i];
+  return out;
+}
+
+/** 0x + 40 hex digits; a mixed-case address must carry a valid EIP-55 checksum. */
+export function isEthereumAddress(text: string): boolean {
+  const match = /^0x([0-9a-fA-F]{40})$/.exec(text);
+  if (!match) return false;
+  const body = match[1];
+  if (body === body.toLowerCase() || body === body.toUpperCase()) return true;
+  return toChecksumAddress(body) === text;
+}
+
+export function isTronAddress(text: string): boolean {
+  if (!/^T/.test(text)) return false;
+  const payload = base58checkDecode(text);
+  return payload !== null && payload.length === 21 && payload[0] === 0x41;
+}
+
+/** The validator for an investment's coin, chosen by coin id and network. */
+export function receiveAddressCheck(coinId: number, network: string): ((text: string) => boolean) | null {
+  const net = network.toLowerCase();
+  if (coinId === 1 || net === 'bitcoin') return isBitcoinAddress;
+  if (coinId === 1958 || net === 'tron' || net === 'trc20') return isTronAddress;
+  if (coinId === 1027 || net === 'erc20' || net === 'ethereum') return isEthereumAddress;
+  if (coinId === 825) return isTronAddress;
+  return null;
+}

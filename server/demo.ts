@@ -1,0 +1,52 @@
+// The demo member and a little history, so every screen has something real on a first start.
+import type { DB } from './db';
+import { dollars, iso } from './money';
+import type { Store } from './store';
+import { generatedHash } from './store';
+
+export const DEMO_EMAIL = 'demo@orvana.example';
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+
+export function demoExists(store: Store): boolean {
+  return store.userByEmail(DEMO_EMAIL) !== undefined;
+}
+
+export function seedDemoMember(db: DB, store: Store, passwordHash: string, nowMs: number): void {
+  db.transaction(() => {
+    const user = store.createUser('demo', DEMO_EMAIL, passwordHash);
+    store.updateProfile(
+      user.id,
+      { firstname: 'Dana', lastname: 'Moreau', phone: '+44 20 7946 0321', country: 'United Kingdom', city: 'London' },
+      1,
+    );
+    const plans = store.plans();
+    const gateways = store.gateways();
+    const plan = (label: string) => plans.find((p) => p.label === label) ?? plans[0];
+    const gateway = (symbol: string) => gateways.find((g) => g.symbol === symbol) ?? gateways[0];
+
+    // A 30-day Gold investment in its eleventh day.
+    const running = store.createDeposit(user.id, { amount: 1000, days: 30, plan: plan('Gold'), gateway: gateway('BTC') }, iso(nowMs - 10 * DAY - 2 * HOUR));
+    store.confirmDeposit(running.id, nowMs - 10 * DAY);
+
+    // A 14-day Silver investment that matured six days ago, part of its profit already paid out.
+    const matured = store.createDeposit(user.id, { amount: 500, days: 14, plan: plan('Silver'), gateway: gateway('ETH') }, iso(nowMs - 20 * DAY - 3 * HOUR));
+    const inv = store.confirmDeposit(matured.id, nowMs - 20 * DAY);
+    const paidAt = nowMs - 12 * DAY;
+    db.prepare('UPDATE investments SET withdrawn_profit = ? WHERE id = ?').run(40, inv.id);
+    const info = db
+      .prepare(
+        `INSERT INTO withdrawals (user_id, investment_id, status, amount, gateway_address, gateway_label,
+           gateway_network, gateway_symbol, gateway_coin_id, investment_label, created_at)
+         VALUES (?, ?, 'pending', 40, '0x7A4CD44932396749e40BA5539B07BA3B0f4606bD', ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(user.id, inv.id, inv.gatewayLabel, inv.gatewayNetwork, inv.gatewaySymbol, inv.gatewayCoinId, inv.investmentLabel, iso(paidAt - 5 * HOUR));
+    store.notifyUser(user.id, `Your withdrawal of ${dollars(40)} from your Silver investment is being processed.`, iso(paidAt - 5 * HOUR));
+    store.completeWithdrawal(Number(info.lastInsertRowid), generatedHash(1027), paidAt);
+
+    // A Starter deposit still waiting for its payment.
+    store.createDeposit(user.id, { amount: 250, days: 7, plan: plan('Starter'), gateway: gateway('USDT') }, iso(nowMs - HOUR));
+
+    store.notifyUser(user.id, 'Welcome to Orvana. Your demo account has a running, a matured and a pending investment to explore.', iso(nowMs - 21 * DAY));
+  })();
+}

@@ -1,0 +1,80 @@
+// `npm run operator -- <command>`: the operator's desk over the service's database file.
+import { openDatabase } from './db';
+import { readSettings } from './settings';
+import { createStore, generatedHash, Refusal } from './store';
+
+const USAGE = `Usage: npm run operator -- <command>
+  members                           list the members
+  deposits [pending]                list deposits (only pending ones with "pending")
+  withdrawals [pending]             list withdrawals
+  confirm-deposit <id>              mark a deposit paid and open its investment
+  complete-withdrawal <id> [hash]   mark a withdrawal paid with its transfer hash (generated when omitted)
+  notify <email> <text>             send a member a notification`;
+
+function id(raw: string | undefined): number {
+  if (!raw || !/^\d{1,15}$/.test(raw)) throw new Refusal(422, 'The id must be a whole number');
+  return Number(raw);
+}
+
+function main(): number {
+  const [command, ...args] = process.argv.slice(2);
+  const settings = readSettings();
+  const db = openDatabase(settings.databasePath);
+  const store = createStore(db, () => Date.now());
+  const pendingOnly = args[0] === 'pending';
+  try {
+    switch (command) {
+      case 'members':
+        console.table(store.members());
+        break;
+      case 'deposits':
+        console.table(
+          store
+            .allDeposits()
+            .filter((d) => !pendingOnly || d.status === 'pending')
+            .map((d) => ({ id: d.id, email: d.email, status: d.status, amount: d.amount, plan: d.investmentLabel, coin: d.gatewaySymbol, days: d.duration, created_at: d.created_at })),
+        );
+        break;
+      case 'withdrawals':
+        console.table(
+          store
+            .allWithdrawals()
+            .filter((w) => !pendingOnly || w.status === 'pending')
+            .map((w) => ({ id: w.id, email: w.email, status: w.status, amount: w.amount, coin: w.gatewaySymbol, to: w.gatewayAddress, hash: w.hashId, created_at: w.created_at })),
+        );
+        break;
+      case 'confirm-deposit': {
+        const inv = store.confirmDeposit(id(args[0]));
+        console.log(`Deposit ${args[0]} confirmed: investment ${inv.id} runs until ${inv.expire_at}`);
+        break;
+      }
+      case 'complete-withdrawal': {
+        const w0 = store.allWithdrawals().find((w) => w.id === id(args[0]));
+        const hash = args[1] ?? generatedHash(w0?.gatewayCoinId ?? 0);
+        if (!/^(0x)?[0-9A-Za-z]{16,128}$/.test(hash)) throw new Refusal(422, 'The hash must be 16 to 128 letters or digits');
+        const w = store.completeWithdrawal(id(args[0]), hash);
+        console.log(`Withdrawal ${w.id} completed with hash ${w.hashId}`);
+        break;
+      }
+      case 'notify': {
+        const [email, ...words] = args;
+        const text = words.join(' ');
+        if (!email || text.trim() === '' || text.length > 1000) throw new Refusal(422, 'Give an e-mail and a text of 1 to 1000 characters');
+        store.notifyEmail(email, text);
+        console.log(`Notified ${email}`);
+        break;
+      }
+      default:
+        console.log(USAGE);
+        return command ? 2 : 0;
+    }
+    return 0;
+  } catch (error) {
+    console.error(error instanceof Refusal ? error.message : error);
+    return 1;
+  } finally {
+    db.close();
+  }
+}
+
+process.exitCode = main();

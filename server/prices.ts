@@ -1,0 +1,169 @@
+// Market quotes in the shape of the quotes endpoint the app reads. With a market-data key the
+// answers come from the upstream provider (key in a header, cached 60 s per id list); without
+// one, a simulated market stands in so that every screen has prices.
+import { iso } from './money';
+
+export type Quote = {
+  id: number;
+  name: string;
+  symbol: string;
+  slug: string;
+  last_updated: string;
+  quote: { USD: { price: number; percent_change_1h: number; percent_change_24h: number; last_updated: string } };
+};
+
+export type QuotesAnswer = { status: Record<string, unknown>; data: Record<string, unknown> };
+
+const SIMULATED: Record<number, { name: string; symbol: string; slug: string; base: number; volatility: number }> = {
+  1: { name: 'Bitcoin', symbol: 'BTC', slug: 'bitcoin', base: 64250, volatility: 1 },
+  1027: { name: 'Ethereum', symbol: 'ETH', slug: 'ethereum', base: 3380, volatility: 1.2 },
+  825: { name: 'Tether USDt', symbol: 'USDT', slug: 'tether', base: 1.0002, volatility: 0.01 },
+  1958: { name: 'TRON', symbol: 'TRX', slug: 'tron', base: 0.1235, volatility: 1.1 },
+};
+
+export class PriceError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** "1,1027,825" → [1, 1027, 825]; anything else is refused. */
+export function parseIds(raw: unknown): number[] {
+  if (typeof raw !== 'string' || !/^\d{1,10}(,\d{1,10}){0,99}$/.test(raw)) {
+    throw new PriceError(400, 'The "id" parameter must be a comma-separated list of coin ids');
+  }
+  return [...new Set(raw.split(',').map(Number))];
+}
+
+// Small deterministic noise in [-1, 1] for a coin and a minute.
+function noise(coin: number, minute: number, salt: number): number {
+  let h = (Math.imul(coin, 0x9e3779b1) ^ Math.imul(minute, 0x85ebca6b) ^ Math.imul(salt, 0xc2b2ae35)) >>> 0;
+  h = Math.imul(h ^ (h >>> 16), 0x7feb352d) >>> 0;
+  h = Math.imul(h ^ (h >>> 15), 0x846ca68b) >>> 0;
+  h = (h ^ (h >>> 16)) >>> 0;
+  return (h / 0xffffffff) * 2 - 1;
+}
+
+// Two mean-reverting walks (minutes and days scale). Each depends only on the minute, so every
+// request within a minute sees the same price and consecutive minutes move by one step.
+function logOffset(coin: number, minute: number): number {
+  let fast = 0;
+  for (let k = 360; k >= 0; k--) fast = fast * 0.985 + 0.0016 * noise(coin, minute - k, 1);
+  let slow = 0;
+  for (let k = 200; k >= 0; k--) slow = slow * 0.98 + 0.008 * noise(coin, Math.floor((minute - k * 60) / 60), 2);
+  return fast + slow;
+}
+
+function simulatedPrice(coin: number, minute: number): number {
+  const spec = SIMULATED[coin];
+  const price = spec.base * Math.exp(spec.volatility * logOffset(coin, minute));
+  return Number(price.toPrecision(spec.base < 10 ? 6 : 8));
+}
+
+export function simulatedQuotes(ids: number[], nowMs: number): QuotesAnswer {
+  const minute = Math.floor(nowMs / 60000);
+  const stamp = iso(minute * 60000);
+  const data: Record<string, Quote> = {};
+  for (const id of ids) {
+    const spec = SIMULATED[id];
+    if (!spec) continue;
+    const price = simulatedPrice(id, minute);
+    const change = (then: number) => Number((((price - then) / then) * 100).toFixed(8));
+    data[String(id)] = {
+      id,
+      name: spec.name,
+      symbol: spec.symbol,
+      slug: spec.slug,
+      last_updated: stamp,
+      quote: {
+        USD: {
+          price,
+          percent_change_1h: change(simulatedPrice(id, minute - 60)),
+          percent_change_24h: change(simulatedPrice(id, minute - 1440)),
+          last_updated: stamp,
+        },
+      },
+    };
+  }
+  return {
+    status: {
+      timestamp: iso(nowMs),
+      error_code: 0,
+      error_message: null,
+      elapsed: 0,
+      credit_count: 0,
+      notice: 'Simulated market data: no market-data key is configured on this service.',
+    },
+    data,
+  };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The upstream keys data by id with an array or an object per id; the app wants objects. */
+export function normaliseUpstream(body: unknown, ids: number[]): QuotesAnswer {
+  if (!isObject(body) || !isObject(body.data)) throw new PriceError(502, 'Prices are unavailable right now');
+  const data: Record<string, unknown> = {};
+  for (const id of ids) {
+    const entry = body.data[String(id)];
+    const candidates = Array.isArray(entry) ? entry : [entry];
+    const found = candidates.find((c) => isObject(c) && Number(c.id) === id) ?? candidates.find(isObject);
+    if (isObject(found)) data[String(id)] = found;
+  }
+  return { status: isObject(body.status) ? body.status : {}, data };
+}
+
+export type PriceSourceOptions = {
+  marketDataKey?: string | null;
+  upstreamPriceUrl?: string;
+  now: () => number;
+  cacheMs?: number;
+};
+
+export function createPriceSource(options: PriceSourceOptions) {
+  const key = options.marketDataKey || null;
+  const base = (options.upstreamPriceUrl ?? 'https://pro-api.coinmarketcap.com/').replace(/\/?$/, '/');
+  const cacheMs = options.cacheMs ?? 60_000;
+  const cache = new Map<string, { at: number; answer: Promise<QuotesAnswer> }>();
+
+  async function fetchUpstream(ids: number[]): Promise<QuotesAnswer> {
+    let response: Response;
+    try {
+      response = await fetch(`${base}v2/cryptocurrency/quotes/latest?id=${ids.join(',')}`, {
+        headers: { Accept: 'application/json', 'X-CMC_PRO_API_KEY': key! },
+        signal: AbortSignal.timeout(10_000),
+      });
+    } catch {
+      throw new PriceError(502, 'Prices are unavailable right now');
+    }
+    if (!response.ok) throw new PriceError(502, 'Prices are unavailable right now');
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch {
+      throw new PriceError(502, 'Prices are unavailable right now');
+    }
+    return normaliseUpstream(body, ids);
+  }
+
+  return async function quotes(ids: number[]): Promise<QuotesAnswer> {
+    if (!key) return simulatedQuotes(ids, options.now());
+    const cacheKey = ids.join(',');
+    const nowMs = options.now();
+    const hit = cache.get(cacheKey);
+    if (hit && nowMs - hit.at < cacheMs) return hit.answer;
+    const answer = fetchUpstream(ids);
+    cache.set(cacheKey, { at: nowMs, answer });
+    // A failure is not kept: the next request asks again.
+    answer.catch(() => {
+      if (cache.get(cacheKey)?.answer === answer) cache.delete(cacheKey);
+    });
+    if (cache.size > 1000) cache.delete(cache.keys().next().value!);
+    return answer;
+  };
+}

@@ -1,0 +1,96 @@
+import { startService, type RunningService, type ServiceOptions } from '../service';
+
+export type Answer = { status: number; body: any; headers: Headers };
+
+export class Clock {
+  t = Date.parse('2025-03-01T00:00:00.000Z');
+  now = () => this.t;
+  advance(ms: number) {
+    this.t += ms;
+  }
+}
+
+export const HOUR = 3_600_000;
+export const DAY = 24 * HOUR;
+
+/** A fresh service on a free port with an in-memory database; scrypt is cheaper unless a test asks otherwise. */
+export async function start(options: ServiceOptions = {}, realCost = false): Promise<RunningService> {
+  return startService({ port: 0, databasePath: ':memory:', ...(realCost ? {} : { scryptLog2N: 10 }), ...options });
+}
+
+export function client(service: RunningService) {
+  async function call(method: string, path: string, opts: { token?: string | null; body?: unknown; raw?: string; type?: string } = {}): Promise<Answer> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if ('token' in opts) headers.Authorization = `Bearer ${opts.token ?? 'null'}`;
+    let payload: string | undefined;
+    if (opts.raw !== undefined) {
+      payload = opts.raw;
+      headers['Content-Type'] = opts.type ?? 'application/json';
+    } else if (opts.body !== undefined) {
+      payload = JSON.stringify(opts.body);
+      headers['Content-Type'] = 'application/json';
+    }
+    const response = await fetch(new URL(path, service.url), { method, headers, body: payload });
+    const text = await response.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: response.status, body, headers: response.headers };
+  }
+  return {
+    call,
+    get: (path: string, token?: string | null) => call('GET', path, token === undefined ? {} : { token }),
+    post: (path: string, body: unknown, token?: string | null) => call('POST', path, token === undefined ? { body } : { body, token }),
+    put: (path: string, body: unknown, token?: string | null) => call('PUT', path, token === undefined ? { body } : { body, token }),
+    async register(email: string, password = 'correct horse 1') {
+      const answer = await call('POST', 'api/auth/register', {
+        body: { name: email.split('@')[0], email, password, password_confirmation: password },
+      });
+      if (answer.status !== 201) throw new Error(`register failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+      return answer.body.token.plainTextToken as string;
+    },
+  };
+}
+
+export type Client = ReturnType<typeof client>;
+
+/** A deposit body exactly as the app's invest form sends it, for catalogue entries by index. */
+export async function depositBody(api: Client, amount: number, planIndex = 2, gatewayIndex = 0, durationIndex = 2) {
+  const plans = (await api.get('api/plans')).body;
+  const gateways = (await api.get('api/address')).body;
+  const durations = (await api.get('api/duration')).body;
+  const plan = plans[planIndex];
+  const gateway = gateways[gatewayIndex];
+  const duration = durations[durationIndex].value;
+  return {
+    status: 'pending',
+    amount,
+    duration,
+    gatewayAddress: gateway.address,
+    gatewayLabel: gateway.label,
+    gatewayNetwork: gateway.network,
+    gatewaySymbol: gateway.symbol,
+    gatewayCoinId: gateway.coinId,
+    investmentLabel: plan.label,
+    percentage: plan.percentage,
+    totalProfit: ((amount * plan.percentage) / 100) * Number(duration),
+  };
+}
+
+/** Registers a member and gives them a confirmed investment; returns the token and investment id. */
+export async function memberWithInvestment(service: RunningService, api: Client, email: string, amount = 1000, gatewayIndex = 0) {
+  const token = await api.register(email);
+  const created = await api.post('api/deposits', await depositBody(api, amount, 2, gatewayIndex, 2), token);
+  if (created.status !== 201) throw new Error(JSON.stringify(created.body));
+  const investment = service.operator.confirmDeposit(created.body.deposit.id);
+  return { token, investmentId: investment.id, depositId: created.body.deposit.id as number };
+}
+
+export const RECEIVE = {
+  BTC: '17FyWEzgcvbVEz9hmHFmTsR1otZZwN4H9h',
+  ETH: '0x7A4CD44932396749e40BA5539B07BA3B0f4606bD',
+  TRX: 'TB6c23uQQwnxeZqVLRAmg87k47oyNq7Btb',
+};
