@@ -1,0 +1,88 @@
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { currentAlert, dismissAlert, subscribeAlerts, type QueuedAlert } from '@/components/alert.web';
+import { colors, radius, space } from '@/components/theme';
+
+function AlertDialog({ alert }: { alert: QueuedAlert }) {
+  const okRef = useRef<View>(null);
+  const dismiss = useCallback(() => dismissAlert(alert.id), [alert.id]);
+
+  useEffect(() => {
+    okRef.current?.focus();
+  }, []);
+
+  const onKeyDown = (event: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
+    if (event.nativeEvent.key === 'Enter') {
+      event.preventDefault?.();
+      dismiss();
+    }
+  };
+
+  return (
+    // A Modal of its own: react-native-web stacks Modals by the order they mount, and the one
+    // mounted last is the one that takes focus and the Escape key. Mounting one per alert puts
+    // it above any sheet already open.
+    <Modal transparent animationType="fade" visible onRequestClose={dismiss} onShow={() => okRef.current?.focus()}>
+      <View style={styles.backdrop}>
+        <View role="alertdialog" aria-label={alert.title} aria-modal style={styles.dialog}>
+          <Text style={styles.title}>{alert.title}</Text>
+          <Text style={styles.message}>{alert.message}</Text>
+          <Pressable
+            ref={okRef}
+            accessibilityRole="button"
+            accessibilityLabel="OK"
+            onPress={dismiss}
+            // @ts-expect-error react-native-web passes key events of focusable views through.
+            onKeyDown={onKeyDown}
+            style={({ pressed }) => [styles.ok, pressed && styles.okPressed]}
+          >
+            <Text style={styles.okText}>OK</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export default function AlertHost() {
+  const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
+  if (alert === undefined) return null;
+  return <AlertDialog key={alert.id} alert={alert} />;
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.lg,
+    backgroundColor: 'rgba(10, 10, 10, 0.45)',
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 320,
+    paddingTop: space.lg,
+    paddingHorizontal: space.lg,
+    paddingBottom: space.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.white,
+    gap: space.sm,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  title: { fontSize: 17, fontWeight: '600', color: colors.ink, textAlign: 'center' },
+  message: { fontSize: 15, color: colors.ink, textAlign: 'center', lineHeight: 21 },
+  ok: {
+    marginTop: space.sm,
+    minHeight: 44,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  okPressed: { opacity: 0.7 },
+  okText: { fontSize: 16, fontWeight: '600', color: colors.white },
+});

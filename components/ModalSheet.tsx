@@ -1,0 +1,114 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, radius, space } from '@/components/theme';
+
+export type SheetKind = 'plain' | 'panel' | 'scroll';
+
+type Props = {
+  modalVisible: boolean;
+  modalfn: () => void;
+  kind: SheetKind;
+  children?: ReactNode;
+};
+
+// iOS lifts the content itself; Android resizes the window for the keyboard already.
+const keyboardBehavior = Platform.OS === 'ios' ? 'padding' : undefined;
+
+function TopRow({ modalfn }: { modalfn: () => void }) {
+  return (
+    <View style={styles.topRow}>
+      <View style={styles.cell} />
+      <View style={styles.grabBar} pointerEvents="none" />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        hitSlop={10}
+        onPress={modalfn}
+        style={({ pressed }) => [styles.cell, styles.closeCell, pressed && styles.pressed]}
+      >
+        <AntDesign name="close-circle" size={24} color="black" />
+      </Pressable>
+    </View>
+  );
+}
+
+export default function ModalSheet({ modalVisible, modalfn, kind, children }: Props) {
+  // The content is made at each opening, so forms inside start afresh; what the owner keeps
+  // (typed texts, loaded lists) lives outside and survives.
+  const content = modalVisible ? children : null;
+
+  let body: ReactNode;
+  if (kind === 'scroll') {
+    body = (
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.panel, styles.panelFull]}>
+          <TopRow modalfn={modalfn} />
+          {content}
+        </View>
+      </ScrollView>
+    );
+  } else if (kind === 'panel') {
+    body = (
+      <View style={[styles.panel, styles.fill]}>
+        <TopRow modalfn={modalfn} />
+        {content}
+      </View>
+    );
+  } else {
+    body = (
+      <View style={[styles.plain, styles.fill]}>
+        <TopRow modalfn={modalfn} />
+        {content}
+      </View>
+    );
+  }
+
+  return (
+    <Modal
+      animationType="slide"
+      presentationStyle="pageSheet"
+      visible={modalVisible}
+      onRequestClose={modalfn}
+    >
+      <SafeAreaView style={[styles.fill, kind === 'plain' ? styles.plainGround : styles.ground]}>
+        <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
+          {body}
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  ground: { backgroundColor: colors.background },
+  plainGround: { backgroundColor: colors.white },
+  scrollContent: { flexGrow: 1, padding: space.sm },
+  panel: {
+    margin: space.sm,
+    paddingHorizontal: space.md,
+    paddingBottom: space.lg,
+    borderRadius: radius.lg,
+    backgroundColor: colors.panel,
+  },
+  panelFull: { flexGrow: 1, margin: 0 },
+  plain: { paddingHorizontal: space.md, paddingBottom: space.lg },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: space.md,
+    paddingBottom: space.sm,
+  },
+  cell: { width: 32, height: 32 },
+  closeCell: { alignItems: 'flex-end', justifyContent: 'center' },
+  grabBar: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#c9c9d1' },
+  pressed: { opacity: 0.6 },
+});
