@@ -1,0 +1,137 @@
+import * as Clipboard from 'expo-clipboard';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '@/components/alert';
+import ModalSheet from '@/components/ModalSheet';
+import { icons } from '@/components/pictures';
+import { colors, radius, space } from '@/components/theme';
+import { USDollar } from '@/prices/money';
+import { fixedText } from '@/prices/numbers';
+import { config } from '@/service/config';
+import type { TransactionRecord } from '@/service/records';
+
+type Props = { modalVisible: boolean; modalfn: () => void; price?: number; item: TransactionRecord };
+
+// The address is encoded so that no character of it ("&", "#", "?") can change the request.
+export function qrImageUrl(address: string): string {
+  return `${config.qrImageBaseUrl}qr?text=${encodeURIComponent(address)}&size=500x500`;
+}
+
+function capitalised(status: string): string {
+  return status.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
+}
+
+export default function DepositModal({ modalVisible, modalfn, price, item }: Props) {
+  const address = item.gatewayAddress ?? '';
+  const pending = item.status === 'pending';
+
+  async function copyToClipboard() {
+    try {
+      // The web clipboard answers false when the browser refuses the write.
+      if ((await Clipboard.setStringAsync(address)) === false) return;
+    } catch {
+      return;
+    }
+    showAlert('Copied', 'Wallet Address copied');
+  }
+
+  return (
+    <ModalSheet modalVisible={modalVisible} modalfn={modalfn} kind="plain">
+      <View style={styles.column}>
+        <Text style={styles.title} accessibilityRole="header">
+          {pending ? 'Pending Deposit' : 'Deposit Invoice'}
+        </Text>
+        <View style={styles.facts}>
+          <View style={styles.fact}>
+            <Text style={styles.factLabel}>Status</Text>
+            <View style={[styles.badge, pending ? styles.pending : styles.settled]}>
+              <Text style={styles.badgeText}>{capitalised(item.status)}</Text>
+            </View>
+          </View>
+          <View style={styles.fact}>
+            <Text style={styles.factLabel}>Amount</Text>
+            <Text style={styles.factValue}>{USDollar.format(item.amount)}</Text>
+          </View>
+          <View style={styles.fact}>
+            <Text style={styles.factLabel}>Plan</Text>
+            <Text style={styles.factValue}>{item.investmentLabel}</Text>
+          </View>
+        </View>
+        {price !== undefined ? (
+          <Text style={styles.coins}>{`${fixedText(item.amount / price, 5)}  ${item.gatewaySymbol}`}</Text>
+        ) : null}
+        <Image
+          source={{ uri: qrImageUrl(address) }}
+          style={styles.qr}
+          resizeMode="contain"
+          accessibilityLabel="Wallet address QR code"
+        />
+        <View style={styles.pill}>
+          <Text style={styles.network}>{item.gatewayNetwork}</Text>
+          <Text style={styles.gateway}>{`${item.gatewayLabel ?? ''} `}</Text>
+        </View>
+        <Pressable
+          onPress={copyToClipboard}
+          accessibilityRole="button"
+          accessibilityLabel="Copy wallet address"
+          hitSlop={10}
+          style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
+        >
+          <Image source={icons.copy} style={styles.copyIcon} tintColor={colors.accent} resizeMode="contain" />
+        </Pressable>
+        <Text style={styles.address} selectable>
+          {address}
+        </Text>
+      </View>
+    </ModalSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', paddingHorizontal: space.xs, paddingBottom: space.xl },
+  title: { fontSize: 22, fontWeight: '600', color: colors.ink, marginBottom: space.md },
+  facts: { alignSelf: 'stretch', gap: space.sm },
+  fact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.primaryTint,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm + 4,
+  },
+  factLabel: { fontSize: 14, color: colors.muted },
+  factValue: { fontSize: 15, fontWeight: '600', color: colors.ink, flexShrink: 1, textAlign: 'right' },
+  badge: { borderRadius: radius.sm, paddingHorizontal: space.sm + 2, paddingVertical: 3 },
+  pending: { backgroundColor: colors.danger },
+  settled: { backgroundColor: colors.success },
+  badgeText: { color: colors.white, fontWeight: '600', fontSize: 13 },
+  coins: { fontSize: 24, fontWeight: '600', color: colors.ink, marginTop: space.lg },
+  qr: { width: 250, height: 250, marginTop: space.md },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    borderRadius: radius.lg,
+    backgroundColor: colors.primaryTint,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs + 2,
+    marginTop: space.md,
+  },
+  network: { fontSize: 13, fontWeight: '600', color: colors.primary },
+  gateway: { fontSize: 13, color: colors.primary },
+  copy: { marginTop: space.md, padding: space.xs },
+  pressed: { opacity: 0.7 },
+  copyIcon: { width: 28, height: 28 },
+  address: {
+    alignSelf: 'stretch',
+    fontSize: 17,
+    lineHeight: 24,
+    color: colors.ink,
+    textAlign: 'center',
+    marginTop: space.sm,
+    paddingHorizontal: space.sm,
+  },
+});

@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import DepositModal from '@/components/DepositModal';
+import { colors, radius, space } from '@/components/theme';
+import { toTimestring } from '@/prices/dates';
+import { USDollar } from '@/prices/money';
+import { fixedText } from '@/prices/numbers';
+import type { TransactionRecord } from '@/service/records';
+
+export type Category = 'Deposits' | 'Withdrawals';
+
+type Props = { item: TransactionRecord; category: Category; price?: number };
+
+export default function ListItem({ item, category, price }: Props) {
+  const [modalVisible, setModalVisible] = useState(false);
+  const modalfn = () => setModalVisible((visible) => !visible);
+  const completed = item.status === 'completed';
+  const isDeposit = category === 'Deposits';
+  const hasInvoice = isDeposit && !completed;
+
+  return (
+    <View style={styles.box}>
+      <View style={styles.left}>
+        <View style={styles.labelLine}>
+          <Text style={styles.label}>{item.investmentLabel}</Text>
+          <View style={[styles.badge, item.status === 'pending' ? styles.pending : styles.settled]}>
+            <Text style={styles.badgeText}>{item.status}</Text>
+          </View>
+        </View>
+        {hasInvoice ? (
+          <Pressable onPress={modalfn} accessibilityRole="button" accessibilityLabel="View" hitSlop={8}>
+            <Text style={styles.view}>View</Text>
+          </Pressable>
+        ) : (
+          <Text style={styles.small}>{toTimestring(item.created_at)}</Text>
+        )}
+        {completed && !isDeposit ? (
+          <Text style={styles.hash} selectable>{`Hash Id: ${item.hashId ?? ''}`}</Text>
+        ) : null}
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.amount}>{USDollar.format(item.amount)}</Text>
+        <Text style={styles.coins}>
+          {price !== undefined ? `${fixedText(item.amount / price, 4)} ${item.gatewaySymbol}` : ''}
+        </Text>
+      </View>
+      {hasInvoice ? <DepositModal modalVisible={modalVisible} modalfn={modalfn} price={price} item={item} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.primaryTint,
+    paddingHorizontal: space.md - 2,
+    paddingVertical: space.sm + 4,
+    marginVertical: space.xs + 1,
+  },
+  left: { flex: 1, marginRight: space.sm, gap: space.xs + 2 },
+  labelLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
+  label: { fontSize: 15, fontWeight: '600', color: colors.ink },
+  badge: { borderRadius: radius.sm, paddingHorizontal: space.sm - 2, paddingVertical: 2 },
+  pending: { backgroundColor: colors.danger },
+  settled: { backgroundColor: colors.success },
+  badgeText: { fontSize: 11, color: colors.white, fontWeight: '600' },
+  small: { fontSize: 12, color: colors.muted },
+  view: { fontSize: 13, color: colors.primary, textDecorationLine: 'underline', fontWeight: '600' },
+  hash: { fontSize: 12, fontWeight: '600', color: colors.ink },
+  right: { alignItems: 'flex-end', gap: space.xs + 2 },
+  amount: { fontSize: 15, fontWeight: '600', color: colors.ink, textAlign: 'right' },
+  coins: { fontSize: 12, color: colors.muted, textAlign: 'right' },
+});
