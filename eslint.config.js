@@ -1,7 +1,45 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Raw text outside <Text> crashes on the phone (the web build shows it fine): flag text written
+// directly inside any other element imported from react-native.
+const noRawText = {
+  meta: { type: 'problem', messages: { raw: 'Text inside <{{name}}> must be wrapped in <Text>.' } },
+  create(context) {
+    const native = new Set();
+    const textual = new Set(['Text', 'TextInput']);
+    const isRaw = (child) =>
+      (child.type === 'JSXText' && child.value.trim() !== '') ||
+      (child.type === 'JSXExpressionContainer' &&
+        ((child.expression.type === 'Literal' && ['string', 'number'].includes(typeof child.expression.value)) ||
+          child.expression.type === 'TemplateLiteral'));
+    return {
+      ImportDeclaration(node) {
+        if (node.source.value !== 'react-native') return;
+        for (const spec of node.specifiers) if (spec.type === 'ImportSpecifier') native.add(spec.local.name);
+      },
+      JSXElement(node) {
+        const name = node.openingElement.name;
+        if (name.type !== 'JSXIdentifier' || !native.has(name.name) || textual.has(name.name)) return;
+        for (const child of node.children) {
+          if (isRaw(child)) context.report({ node: child, messageId: 'raw', data: { name: name.name } });
+        }
+      },
+    };
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e-artifacts/*', 'data/*'] },
+  {
+    plugins: { local: { rules: { 'no-raw-text': noRawText } } },
+    rules: {
+      'local/no-raw-text': 'error',
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    ignores: ['dist*/**', 'node_modules/*', '.expo/*', 'e2e-artifacts/*', 'data/*', 'coverage/*'],
+  },
 ]);

@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { toTimestring } from '@/prices/dates';
 import type { NotificationRecord } from '@/service/records';
 import { getAllNotifications } from '@/service/notifications';
 import { useGlobalContext } from '@/session/GlobalProvider';
+import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
 
 type Props = { modalVisible: boolean; modalfn: () => void };
 
@@ -17,7 +17,7 @@ export default function NotificationsModal({ modalVisible, modalfn }: Props) {
   const [notifications, setNotifications] = useState<NotificationRecord[] | null>(null);
 
   // Loads on every focus of the owning screen, whether the sheet shows or not.
-  useFocusEffect(
+  useMemberFocusEffect(
     useCallback(() => {
       async function getApiNotifs() {
         try {

@@ -24,7 +24,7 @@ function note(id: number, description: string): NotificationRecord {
 
 // A stack of two screens, so leaving and returning really blurs and focuses the member screen.
 function setup(user: UserRecord | null = { name: 'Ada' }) {
-  (useGlobalContext as jest.Mock).mockReturnValue({ user, authToken: 'token-1' });
+  (useGlobalContext as jest.Mock).mockReturnValue({ user, authToken: 'token-1', isLoggedin: true });
   const answers: Answer[] = [];
   load.mockImplementation(() => new Promise((resolve, reject) => answers.push({ resolve, reject })));
   const view = renderRouter(

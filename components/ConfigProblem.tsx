@@ -1,0 +1,22 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+type Props = { problem: string };
+
+// Shown instead of the app when a deployment setting is unusable, so a wrong build says which
+// setting to fix rather than failing on the first request.
+export default function ConfigProblem({ problem }: Props) {
+  return (
+    <View style={styles.screen} accessibilityRole="alert">
+      <Text style={styles.title}>This build of Orvana is misconfigured</Text>
+      <Text style={styles.problem}>{problem}</Text>
+      <Text style={styles.hint}>Set the variable when building the app and build it again.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#0a0a0a' },
+  title: { color: '#ffffff', fontSize: 20, fontWeight: '700', marginBottom: 16 },
+  problem: { color: '#efebe8', fontSize: 16, marginBottom: 16 },
+  hint: { color: '#6875da', fontSize: 14 },
+});

@@ -1,0 +1,19 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export type TabGlyph = ComponentProps<typeof MaterialIcons>['name'];
+
+type Props = { name: TabGlyph; color: ComponentProps<typeof MaterialIcons>['color'] };
+
+export default function TabIcon({ name, color }: Props) {
+  return (
+    <View style={styles.cell}>
+      <MaterialIcons name={name} size={25} color={color} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,87 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { router, useFocusEffect } from 'expo-router';
+
+import { showAlert } from '@/components/alert';
+import CustomButton from '@/components/CustomButton';
+import Header from '@/components/Header';
+import ImageHeader from '@/components/ImageHeader';
+import Loader from '@/components/Loader';
+import Longlist from '@/components/Longlist';
+import TextHeader from '@/components/TextHeader';
+import { colors, radius, space } from '@/components/theme';
+import { getAllPrices } from '@/prices/feed';
+import { getAllDeposits } from '@/service/deposits';
+import type { TransactionRecord } from '@/service/records';
+import { useGlobalContext } from '@/session/GlobalProvider';
+
+export default function Deposit() {
+  const { authToken, isLoading: restoring } = useGlobalContext();
+  const [list, setList] = useState<TransactionRecord[] | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+  const { data: prices } = getAllPrices();
+
+  useFocusEffect(
+    useCallback(() => {
+      async function getApiDeposits() {
+        setIsLoading(true);
+        try {
+          setList(await getAllDeposits(authToken));
+        } catch {
+          setList(null);
+          showAlert('Error', 'Encountered an error loading data');
+        }
+        setIsLoading(false);
+      }
+      // Until the stored session is restored there is no token to load with.
+      if (!restoring) getApiDeposits();
+    }, [authToken, restoring]),
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <Loader isLoading={isLoading} />
+      <ImageHeader />
+      <Header />
+      <TextHeader title="Deposits" />
+      <View style={styles.panel}>
+        {list ? (
+          <Longlist
+            list={list}
+            prices={prices}
+            category="Deposits"
+            header={<View style={styles.top} />}
+            footer={<View style={styles.end} />}
+          />
+        ) : (
+          <View style={styles.none}>
+            <Text style={styles.noneText}>No Deposits</Text>
+            <CustomButton
+              title="Back to dashboard"
+              handlePress={() => router.replace('/dashboard')}
+              containerStyles={styles.back}
+            />
+          </View>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.secondary },
+  panel: {
+    flex: 1,
+    backgroundColor: colors.panel,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    overflow: 'hidden',
+    marginTop: space.md,
+  },
+  top: { height: space.md },
+  end: { height: space.xl * 2 },
+  none: { alignItems: 'center', paddingTop: space.xl * 2, paddingHorizontal: space.lg },
+  noneText: { fontSize: 18, fontWeight: '600', color: colors.ink, marginBottom: space.md },
+  back: { alignSelf: 'stretch' },
+});

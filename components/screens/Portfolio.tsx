@@ -1,0 +1,88 @@
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useFocusEffect } from 'expo-router';
+
+import { showAlert } from '@/components/alert';
+import EmptyState from '@/components/EmptyState';
+import Header from '@/components/Header';
+import ImageHeader from '@/components/ImageHeader';
+import Loader from '@/components/Loader';
+import MemberHeader from '@/components/MemberHeader';
+import { colors, radius, space } from '@/components/theme';
+import { getAllInvestments } from '@/service/investments';
+import type { BalanceSummary, InvestmentRecord } from '@/service/records';
+import { useGlobalContext } from '@/session/GlobalProvider';
+import InvestmentCard from './InvestmentCard';
+import NavLinks from './NavLinks';
+
+export default function Portfolio() {
+  const { authToken, isLoading: restoring } = useGlobalContext();
+  const [isLoading, setIsLoading] = useState(false);
+  const [investments, setInvestments] = useState<InvestmentRecord[] | null>(null);
+  const [balances, setBalances] = useState<BalanceSummary | undefined>(undefined);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const getData = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const answer = await getAllInvestments(authToken);
+      setInvestments(answer.investments);
+      setBalances(answer.balances);
+    } catch {
+      // Balances stay as they were, so the total still shows the last one loaded.
+      setInvestments(null);
+      showAlert('Warning', 'Encountered an error loading data');
+    }
+    setIsLoading(false);
+  }, [authToken]);
+
+  useFocusEffect(
+    useCallback(() => {
+      async function run() {
+        await getData();
+      }
+      // Until the stored session is restored there is no token to load with.
+      if (!restoring) run();
+    }, [getData, restoring]),
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await getData();
+    setRefreshing(false);
+  }, [getData]);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <Loader isLoading={isLoading} />
+      <ImageHeader />
+      <Header />
+      <MemberHeader balances={balances} />
+      <View style={styles.panel}>
+        <FlatList
+          data={investments ?? []}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => <InvestmentCard item={item} getData={getData} />}
+          ListHeaderComponent={<NavLinks />}
+          ListEmptyComponent={<EmptyState />}
+          contentContainerStyle={styles.content}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.secondary },
+  panel: {
+    flex: 1,
+    backgroundColor: colors.panel,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    overflow: 'hidden',
+    marginTop: space.md,
+  },
+  content: { padding: space.md, paddingBottom: space.xl * 2 },
+});

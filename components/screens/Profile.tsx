@@ -1,0 +1,139 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showAlert } from '@/components/alert';
+import CustomButton from '@/components/CustomButton';
+import FormField from '@/components/FormField';
+import Header from '@/components/Header';
+import ImageHeader from '@/components/ImageHeader';
+import Loader from '@/components/Loader';
+import TextHeader from '@/components/TextHeader';
+import { colors, radius, space } from '@/components/theme';
+import { updateprofile } from '@/service/account';
+import type { ProfileBody, UserRecord } from '@/service/records';
+import { useGlobalContext } from '@/session/GlobalProvider';
+
+/** A profile value as the forms show it: the service writes an unset one as null. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+type EditRecord = {
+  username: string;
+  firstname: string;
+  lastname: string;
+  phone: string;
+  dob: string;
+  gender: string;
+  address: string;
+  city: string;
+  state: string;
+  country: string;
+};
+
+const fields: { key: keyof EditRecord; title: string; phone?: boolean }[] = [
+  { key: 'username', title: 'Username' },
+  { key: 'firstname', title: 'Firstname' },
+  { key: 'lastname', title: 'Lastname' },
+  { key: 'phone', title: 'Phone Number', phone: true },
+  { key: 'dob', title: 'Date of birth(DD-MM-YYYY)' },
+  { key: 'gender', title: 'Gender' },
+  { key: 'address', title: 'Home address' },
+  { key: 'city', title: 'City' },
+  { key: 'state', title: 'State/Province' },
+  { key: 'country', title: 'Country' },
+];
+
+function editRecordOf(user: UserRecord | null): EditRecord {
+  return {
+    username: textOf(user?.name),
+    firstname: textOf(user?.firstname),
+    lastname: textOf(user?.lastname),
+    phone: textOf(user?.phone),
+    dob: textOf(user?.dob),
+    gender: textOf(user?.gender),
+    address: textOf(user?.address),
+    city: textOf(user?.city),
+    state: textOf(user?.state),
+    country: textOf(user?.country),
+  };
+}
+
+export default function Profile() {
+  const { user, setUser, authToken } = useGlobalContext();
+  // Taken once: later changes of the member's record do not overwrite what is being edited.
+  const [form, setForm] = useState(() => editRecordOf(user));
+  const [isLoading, setIsLoading] = useState(false);
+
+  async function submit() {
+    if (form.username === '' || form.firstname === '' || form.lastname === '') {
+      showAlert('Error', 'Please Fill in all the fields');
+      return;
+    }
+    const body: ProfileBody = {
+      name: form.username,
+      firstname: form.firstname,
+      lastname: form.lastname,
+      phone: form.phone,
+      dob: form.dob,
+      gender: form.gender,
+      address: form.address,
+      city: form.city,
+      state: form.state,
+      country: form.country,
+      kyc: 1,
+    };
+    setIsLoading(true);
+    try {
+      const answer = await updateprofile(authToken, body);
+      setUser(answer.user);
+      showAlert('Success', 'Profile update');
+      router.push('/dashboard');
+    } catch (e) {
+      showAlert('Warning', e instanceof Error ? e.message : String(e));
+    }
+    setIsLoading(false);
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <ImageHeader />
+      <Header />
+      <TextHeader title="Profile" />
+      <View style={styles.panel}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.box}>
+            {fields.map(({ key, title, phone }) => (
+              <FormField
+                key={key}
+                title={title}
+                value={form[key]}
+                handleChangeText={(text) => setForm((f) => ({ ...f, [key]: text }))}
+                keyboardType={phone ? 'phone-pad' : 'default'}
+              />
+            ))}
+            <CustomButton title="Submit" handlePress={submit} isLoading={isLoading} containerStyles={styles.button} />
+          </View>
+        </ScrollView>
+      </View>
+      <Loader isLoading={isLoading} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.secondary },
+  panel: {
+    flex: 1,
+    marginTop: space.md,
+    backgroundColor: colors.panel,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    overflow: 'hidden',
+  },
+  content: { padding: space.md + 4, paddingBottom: space.xl * 2 },
+  box: { gap: space.md, backgroundColor: colors.white },
+  button: { backgroundColor: colors.accent, marginTop: space.sm },
+});

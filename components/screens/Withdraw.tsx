@@ -1,0 +1,72 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useFocusEffect } from 'expo-router';
+
+import { showAlert } from '@/components/alert';
+import Header from '@/components/Header';
+import ImageHeader from '@/components/ImageHeader';
+import Loader from '@/components/Loader';
+import Longlist from '@/components/Longlist';
+import TextHeader from '@/components/TextHeader';
+import { colors, radius, space } from '@/components/theme';
+import { getAllPrices } from '@/prices/feed';
+import { getAllWithdrawals } from '@/service/withdrawals';
+import type { TransactionRecord } from '@/service/records';
+import { useGlobalContext } from '@/session/GlobalProvider';
+
+export default function Withdraw() {
+  const { authToken, isLoading: restoring } = useGlobalContext();
+  const [list, setList] = useState<TransactionRecord[] | null>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  const { data: prices } = getAllPrices();
+
+  useFocusEffect(
+    useCallback(() => {
+      async function getApiWithdrawals() {
+        setIsLoading(true);
+        try {
+          setList(await getAllWithdrawals(authToken));
+        } catch {
+          setList(null);
+          showAlert('Error', 'Encountered an error loading data');
+        }
+        setIsLoading(false);
+      }
+      // Until the stored session is restored there is no token to load with.
+      if (!restoring) getApiWithdrawals();
+    }, [authToken, restoring]),
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <Loader isLoading={isLoading} />
+      <ImageHeader />
+      <Header />
+      <TextHeader title="Withdrawals" />
+      <View style={styles.panel}>
+        <Longlist
+          list={list}
+          prices={prices}
+          category="Withdrawals"
+          header={<View style={styles.top} />}
+          footer={<View style={styles.end} />}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.secondary },
+  panel: {
+    flex: 1,
+    backgroundColor: colors.panel,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    overflow: 'hidden',
+    marginTop: space.md,
+  },
+  top: { height: space.md },
+  end: { height: space.xl * 2 },
+});

@@ -1,0 +1,17 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+
+import { SignedOutOnly } from '@/session/guards';
+
+export default function AuthLayout() {
+  return (
+    <SignedOutOnly>
+      {/* Edge to edge: the status bar shows what is drawn beneath it, so the background is the screens'. */}
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#efebe8' } }}>
+        <Stack.Screen name="login" />
+        <Stack.Screen name="register" />
+      </Stack>
+      <StatusBar style="light" />
+    </SignedOutOnly>
+  );
+}

@@ -1,0 +1,40 @@
+import Tabs from 'expo-router/js-tabs';
+import { StatusBar } from 'expo-status-bar';
+
+import TabIcon, { type TabGlyph } from '@/components/TabIcon';
+import { MembersOnly } from '@/session/guards';
+
+const tabs: { name: string; title: string; glyph: TabGlyph }[] = [
+  { name: 'dashboard', title: 'Dashboard', glyph: 'dashboard' },
+  { name: 'portfolio', title: 'Portfolio', glyph: 'cases' },
+  { name: 'account', title: 'Account', glyph: 'account-circle' },
+];
+
+export default function TabsLayout() {
+  return (
+    <MembersOnly>
+      <Tabs
+        screenOptions={{
+          headerShown: false,
+          tabBarShowLabel: false,
+          tabBarActiveTintColor: '#ffffff',
+          tabBarInactiveTintColor: '#6875da',
+          tabBarStyle: { backgroundColor: '#0a0a0a', borderTopWidth: 1, borderTopColor: '#efebe8', height: 84 },
+        }}
+      >
+        {tabs.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: tab.title,
+              tabBarAccessibilityLabel: tab.title,
+              tabBarIcon: ({ color }) => <TabIcon name={tab.glyph} color={color} />,
+            }}
+          />
+        ))}
+      </Tabs>
+      <StatusBar style="light" />
+    </MembersOnly>
+  );
+}

@@ -1,0 +1,49 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import AlertHost from '@/components/AlertHost';
+import ConfigProblem from '@/components/ConfigProblem';
+import { configError } from '@/service/config';
+import { GlobalProvider } from '@/session/GlobalProvider';
+
+// Keep the splash up until the font is in; it may already be hidden (a web reload), which is fine.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export default function RootLayout() {
+  const [fontLoaded, fontError] = useFonts({ SpaceMono: require('../assets/fonts/SpaceMono-Regular.ttf') });
+  // A font that cannot load only changes how some texts look: start with the system font.
+  const ready = fontLoaded || fontError !== null;
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        {configError !== null ? (
+          <ConfigProblem problem={configError} />
+        ) : (
+          <GlobalProvider>
+            <Stack screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="index" />
+              <Stack.Screen name="(auth)" />
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="(memberarea)" />
+            </Stack>
+            <AlertHost />
+          </GlobalProvider>
+        )}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,114 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
+
+import { getSession } from '@/service/account';
+import type { UserRecord } from '@/service/records';
+
+import { getToken } from './tokenStore';
+
+export type SessionState = {
+  isLoggedin: boolean;
+  setIsloggedin: Dispatch<SetStateAction<boolean>>;
+  user: UserRecord | null;
+  setUser: Dispatch<SetStateAction<UserRecord | null>>;
+  isLoading: boolean;
+  authToken: string | null;
+  setAuthtoken: Dispatch<SetStateAction<string | null>>;
+};
+
+const GlobalContext = createContext<SessionState | null>(null);
+
+export function useGlobalContext(): SessionState {
+  const session = useContext(GlobalContext);
+  if (session === null) throw new Error('useGlobalContext must be used inside GlobalProvider');
+  return session;
+}
+
+type Restored =
+  | { kind: 'session'; user: UserRecord | null; token: string | null }
+  | { kind: 'empty' }
+  | { kind: 'none' };
+
+// Reads the stored token and asks the service for its session. Every failure (store, network,
+// refusal) reads as "no session": the restore is silent and leaves the stored token alone.
+async function restoreSession(): Promise<Restored> {
+  let token: string | null;
+  try {
+    token = await getToken();
+  } catch {
+    return { kind: 'none' };
+  }
+  try {
+    const answer: unknown = await getSession(token);
+    if (answer === undefined || answer === null || answer === '') return { kind: 'empty' };
+    const user = typeof answer === 'object' && 'user' in answer ? (answer.user as UserRecord | null) : null;
+    return { kind: 'session', user: user ?? null, token };
+  } catch {
+    return { kind: 'none' };
+  }
+}
+
+export function GlobalProvider({ children }: { children: ReactNode }) {
+  const [isLoggedin, setLoggedinState] = useState(false);
+  const [user, setUserState] = useState<UserRecord | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [authToken, setAuthtokenState] = useState<string | null>(null);
+  // Set once a screen writes the session (a login or registration finishing before the
+  // restore's answer): that later answer must not undo what the member just did.
+  const writtenByScreen = useRef(false);
+
+  const setIsloggedin = useCallback<Dispatch<SetStateAction<boolean>>>((value) => {
+    writtenByScreen.current = true;
+    setLoggedinState(value);
+  }, []);
+  const setUser = useCallback<Dispatch<SetStateAction<UserRecord | null>>>((value) => {
+    writtenByScreen.current = true;
+    setUserState(value);
+  }, []);
+  const setAuthtoken = useCallback<Dispatch<SetStateAction<string | null>>>((value) => {
+    writtenByScreen.current = true;
+    setAuthtokenState(value);
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    async function run() {
+      const restored = await restoreSession();
+      if (!live) return;
+      if (!writtenByScreen.current) {
+        if (restored.kind === 'session') {
+          setLoggedinState(true);
+          setUserState(restored.user);
+          setAuthtokenState(restored.token);
+        } else if (restored.kind === 'empty') {
+          setLoggedinState(false);
+          setUserState(null);
+        }
+      }
+      setIsLoading(false);
+    }
+    run();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const session = useMemo<SessionState>(
+    () => ({ isLoggedin, setIsloggedin, user, setUser, isLoading, authToken, setAuthtoken }),
+    [isLoggedin, setIsloggedin, user, setUser, isLoading, authToken, setAuthtoken],
+  );
+
+  return <GlobalContext.Provider value={session}>{children}</GlobalContext.Provider>;
+}
+
+export default GlobalProvider;
