@@ -1,4 +1,4 @@
-import { Link, useFocusEffect } from 'expo-router';
+import { Link } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { getAllInvestments } from '@/service/investments';
 import type { BalanceSummary, TransactionRecord } from '@/service/records';
 import { getAllWithdrawals } from '@/service/withdrawals';
 import { useGlobalContext } from '@/session/GlobalProvider';
+import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
 
 import NavLinks from './NavLinks';
 
@@ -51,7 +52,7 @@ export default function Dashboard() {
   const [balances, setBalances] = useState<BalanceSummary | undefined>(undefined);
   const { data: prices } = getAllPrices();
 
-  useFocusEffect(
+  useMemberFocusEffect(
     useCallback(() => {
       async function getApiDeposits() {
         try {
