@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
     gap: space.md,
     backgroundColor: colors.white,
   },
-  welcome: { width: '100%', height: undefined, aspectRatio: 4 / 3 },
+  welcome: { width: '100%', height: 230 },
   heading: { fontSize: 26, fontWeight: '700', color: colors.primary, textAlign: 'center', lineHeight: 32 },
   text: { fontSize: 15, color: colors.muted, textAlign: 'center', lineHeight: 22 },
   actions: { gap: space.md, marginTop: 'auto' },
