@@ -61,6 +61,7 @@ export default function FormField({
   ...inputProps
 }: FormFieldProps) {
   const [revealed, setRevealed] = useState(false);
+  const [focused, setFocused] = useState(false);
 
   // A numeric value cannot echo what is typed ("12." parses to 12), so the field keeps its own
   // draft and only takes the owner's number when the owner changes it without an edit.
@@ -86,9 +87,17 @@ export default function FormField({
   return (
     <View style={[styles.block, otherStyles]}>
       <Text style={styles.label}>{title}</Text>
-      <View style={[styles.box, multiline && styles.boxMultiline]}>
+      <View style={[styles.box, multiline && styles.boxMultiline, focused && styles.boxFocused]}>
         <TextInput
           {...inputProps}
+          onFocus={(event) => {
+            setFocused(true);
+            inputProps.onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            inputProps.onBlur?.(event);
+          }}
           multiline={multiline}
           accessibilityLabel={title}
           style={[styles.input, multiline && styles.inputMultiline]}
@@ -134,8 +143,17 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
+  // The box shows focus itself, so the browser's square outline inside the rounded box goes.
+  boxFocused: { borderColor: colors.accent },
   boxMultiline: { alignItems: 'flex-start', paddingVertical: space.sm, flexGrow: 1, minHeight: 120 },
-  input: { flex: 1, alignSelf: 'stretch', fontSize: 16, color: colors.ink, paddingVertical: space.sm },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: 16,
+    color: colors.ink,
+    paddingVertical: space.sm,
+    outlineWidth: 0,
+  },
   inputMultiline: { textAlignVertical: 'top' },
   toggle: { paddingLeft: space.sm },
   eye: { width: 24, height: 24, tintColor: colors.muted },

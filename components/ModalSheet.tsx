@@ -108,7 +108,8 @@ const styles = StyleSheet.create({
     paddingBottom: space.sm,
   },
   cell: { width: 32, height: 32 },
-  closeCell: { alignItems: 'flex-end', justifyContent: 'center' },
+  // Rounded so the keyboard focus ring follows the round glyph.
+  closeCell: { alignItems: 'flex-end', justifyContent: 'center', borderRadius: 14 },
   grabBar: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#c9c9d1' },
   pressed: { opacity: 0.6 },
 });

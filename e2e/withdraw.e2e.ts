@@ -49,22 +49,28 @@ type Plan = { label: string; percentage: number };
 async function memberWithInvestment(): Promise<string> {
   const { token } = await registerMember({ name: 'Wanda', email: 'wanda@example.com', password: 'secret-123' });
   const gateway = (await api<Gateway[]>(token, 'GET', 'address')).find((g) => g.symbol === 'BTC')!;
-  const plan = (await api<Plan[]>(token, 'GET', 'plans')).find((p) => p.label === 'Gold')!;
-  const { deposit } = await api<{ deposit: { id: number } }>(token, 'POST', 'deposits', {
-    status: 'pending',
-    amount: 1000,
-    duration: 30,
-    gatewayAddress: gateway.address,
-    gatewayLabel: gateway.label,
-    gatewayNetwork: gateway.network,
-    gatewaySymbol: gateway.symbol,
-    gatewayCoinId: gateway.coinId,
-    investmentLabel: plan.label,
-    percentage: plan.percentage,
-    totalProfit: 450,
-  });
+  const plans = await api<Plan[]>(token, 'GET', 'plans');
+  const deposit = async (amount: number, planLabel: string) => {
+    const plan = plans.find((p) => p.label === planLabel)!;
+    const answer = await api<{ deposit: { id: number } }>(token, 'POST', 'deposits', {
+      status: 'pending',
+      amount,
+      duration: 30,
+      gatewayAddress: gateway.address,
+      gatewayLabel: gateway.label,
+      gatewayNetwork: gateway.network,
+      gatewaySymbol: gateway.symbol,
+      gatewayCoinId: gateway.coinId,
+      investmentLabel: plan.label,
+      percentage: plan.percentage,
+      totalProfit: (amount * plan.percentage * 30) / 100,
+    });
+    return answer.deposit.id;
+  };
+  // A second deposit stays unpaid, so the history shows both kinds of row.
+  await deposit(250, 'Starter');
   // The operator's confirmation, dated five days back so that profit has accrued.
-  harness.service.store.confirmDeposit(deposit.id, Date.now() - 5 * DAY);
+  harness.service.store.confirmDeposit(await deposit(1000, 'Gold'), Date.now() - 5 * DAY);
   return token;
 }
 
@@ -117,6 +123,8 @@ test('a member withdraws profit and sees the paid withdrawal with its hash', asy
   assert.equal(await page.getByRole('textbox', { name: 'Amount' }).inputValue(), '25');
   assert.equal(await page.getByRole('textbox', { name: 'BTC Receive address' }).inputValue(), brokenAddress);
   await page.getByRole('textbox', { name: 'BTC Receive address' }).fill(receiveAddress);
+  // Let the sheet finish sliding up before the picture.
+  await page.waitForTimeout(600);
   await screenshot(page, 'withdraw-sheet');
   await page.getByRole('button', { name: 'Withdraw', exact: true }).last().click();
   assert.deepEqual(await readAlert(page), { title: 'Done', message: 'Withdrawal is processing, expect funds soon' });
@@ -149,7 +157,9 @@ test('a member withdraws profit and sees the paid withdrawal with its hash', asy
   await waitForPath(page, '/deposits');
   await shown(page, 'Gold').waitFor();
   await shown(page, '$1,000.00').waitFor();
-  await page.getByText('0.', { exact: false }).first().waitFor();
+  await shown(page, 'View').waitFor();
+  // The coin amount at the live price.
+  await page.getByText(/^\d+\.\d{4} BTC$/).filter({ visible: true }).first().waitFor();
   await screenshot(page, 'withdraw-deposits');
   assert.equal(await page.getByRole('alertdialog').count(), 0);
 });

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { router, useFocusEffect } from 'expo-router';
+import { router } from 'expo-router';
 
 import { showAlert } from '@/components/alert';
 import CustomButton from '@/components/CustomButton';
@@ -15,14 +15,15 @@ import { getAllPrices } from '@/prices/feed';
 import { getAllDeposits } from '@/service/deposits';
 import type { TransactionRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
+import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
 
 export default function Deposit() {
-  const { authToken, isLoading: restoring } = useGlobalContext();
+  const { authToken } = useGlobalContext();
   const [list, setList] = useState<TransactionRecord[] | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const { data: prices } = getAllPrices();
 
-  useFocusEffect(
+  useMemberFocusEffect(
     useCallback(() => {
       async function getApiDeposits() {
         setIsLoading(true);
@@ -34,9 +35,8 @@ export default function Deposit() {
         }
         setIsLoading(false);
       }
-      // Until the stored session is restored there is no token to load with.
-      if (!restoring) getApiDeposits();
-    }, [authToken, restoring]),
+      getApiDeposits();
+    }, [authToken]),
   );
 
   return (

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useFocusEffect } from 'expo-router';
 
 import { showAlert } from '@/components/alert';
 import EmptyState from '@/components/EmptyState';
@@ -13,11 +12,12 @@ import { colors, radius, space } from '@/components/theme';
 import { getAllInvestments } from '@/service/investments';
 import type { BalanceSummary, InvestmentRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
+import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
 import InvestmentCard from './InvestmentCard';
 import NavLinks from './NavLinks';
 
 export default function Portfolio() {
-  const { authToken, isLoading: restoring } = useGlobalContext();
+  const { authToken } = useGlobalContext();
   const [isLoading, setIsLoading] = useState(false);
   const [investments, setInvestments] = useState<InvestmentRecord[] | null>(null);
   const [balances, setBalances] = useState<BalanceSummary | undefined>(undefined);
@@ -37,14 +37,13 @@ export default function Portfolio() {
     setIsLoading(false);
   }, [authToken]);
 
-  useFocusEffect(
+  useMemberFocusEffect(
     useCallback(() => {
       async function run() {
         await getData();
       }
-      // Until the stored session is restored there is no token to load with.
-      if (!restoring) run();
-    }, [getData, restoring]),
+      run();
+    }, [getData]),
   );
 
   const onRefresh = useCallback(async () => {
@@ -64,7 +63,11 @@ export default function Portfolio() {
           data={investments ?? []}
           keyExtractor={(item) => String(item.id)}
           renderItem={({ item }) => <InvestmentCard item={item} getData={getData} />}
-          ListHeaderComponent={<NavLinks />}
+          ListHeaderComponent={
+            <View style={styles.actions}>
+              <NavLinks />
+            </View>
+          }
           ListEmptyComponent={<EmptyState />}
           contentContainerStyle={styles.content}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
@@ -85,4 +88,5 @@ const styles = StyleSheet.create({
     marginTop: space.md,
   },
   content: { padding: space.md, paddingBottom: space.xl * 2 },
+  actions: { marginBottom: space.md },
 });

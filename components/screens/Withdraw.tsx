@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useFocusEffect } from 'expo-router';
 
 import { showAlert } from '@/components/alert';
 import Header from '@/components/Header';
@@ -14,14 +13,15 @@ import { getAllPrices } from '@/prices/feed';
 import { getAllWithdrawals } from '@/service/withdrawals';
 import type { TransactionRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
+import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
 
 export default function Withdraw() {
-  const { authToken, isLoading: restoring } = useGlobalContext();
+  const { authToken } = useGlobalContext();
   const [list, setList] = useState<TransactionRecord[] | null>([]);
   const [isLoading, setIsLoading] = useState(false);
   const { data: prices } = getAllPrices();
 
-  useFocusEffect(
+  useMemberFocusEffect(
     useCallback(() => {
       async function getApiWithdrawals() {
         setIsLoading(true);
@@ -33,9 +33,8 @@ export default function Withdraw() {
         }
         setIsLoading(false);
       }
-      // Until the stored session is restored there is no token to load with.
-      if (!restoring) getApiWithdrawals();
-    }, [authToken, restoring]),
+      getApiWithdrawals();
+    }, [authToken]),
   );
 
   return (

@@ -21,7 +21,7 @@ jest.mock('@/session/GlobalProvider', () => {
   const session = { authToken: 'tok-1', user: { name: 'Ada' }, isLoggedin: true, isLoading: false };
   return { session, useGlobalContext: () => session, GlobalProvider: ({ children }: { children: unknown }) => children };
 });
-const session: { isLoading: boolean } = jest.requireMock('@/session/GlobalProvider').session;
+const session: { isLoading: boolean; isLoggedin: boolean } = jest.requireMock('@/session/GlobalProvider').session;
 
 const mockedDeposits = jest.mocked(getAllDeposits);
 const mockedWithdrawals = jest.mocked(getAllWithdrawals);
@@ -70,6 +70,7 @@ beforeEach(() => {
   mockedWithdrawals.mockReset();
   priceRequests = [];
   session.isLoading = false;
+  session.isLoggedin = true;
   global.fetch = jest.fn(async (url: string | URL | Request) => {
     priceRequests.push(String(url));
     return new Response(JSON.stringify(quotes), { status: 200 });
@@ -107,7 +108,9 @@ describe('deposits screen', () => {
   });
 
   test('waits for the stored session before loading', async () => {
+    // The restore is still waiting: nobody is signed in yet.
     session.isLoading = true;
+    session.isLoggedin = false;
     render('/deposits');
     expect(await screen.findByText('No Deposits')).toBeOnTheScreen();
     expect(mockedDeposits).not.toHaveBeenCalled();
