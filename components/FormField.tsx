@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { icons } from '@/components/pictures';
-import { colors, radius, space } from '@/components/theme';
+import { colors, fieldFrame, radius, space } from '@/components/theme';
 import { numberFromText } from '@/prices/numbers';
 
 export type FormFieldProps = Omit<
@@ -87,7 +87,7 @@ export default function FormField({
   return (
     <View style={[styles.block, otherStyles]}>
       <Text style={styles.label}>{title}</Text>
-      <View style={[styles.box, multiline && styles.boxMultiline, focused && styles.boxFocused]}>
+      <View style={[styles.box, multiline && styles.boxMultiline, focused && styles.boxActive]}>
         <TextInput
           {...inputProps}
           onFocus={(event) => {
@@ -130,21 +130,7 @@ export default function FormField({
 }
 
 const styles = StyleSheet.create({
-  block: { width: '100%', gap: space.sm },
-  label: { fontSize: 15, fontWeight: '600', color: colors.primary },
-  box: {
-    width: '100%',
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: space.md,
-    borderRadius: radius.md,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-  },
-  // The box shows focus itself, so the browser's square outline inside the rounded box goes.
-  boxFocused: { borderColor: colors.accent },
+  ...fieldFrame,
   boxMultiline: { alignItems: 'flex-start', paddingVertical: space.sm, flexGrow: 1, minHeight: 120 },
   input: {
     flex: 1,
@@ -152,6 +138,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.ink,
     paddingVertical: space.sm,
+    // The box shows focus itself, so the browser's square outline inside the rounded box goes.
     outlineWidth: 0,
   },
   inputMultiline: { textAlignVertical: 'top' },

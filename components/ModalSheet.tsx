@@ -1,8 +1,9 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { sheetKeyboardBehavior } from '@/components/sheetKeyboard';
 import { colors, radius, space } from '@/components/theme';
 
 export type SheetKind = 'plain' | 'panel' | 'scroll';
@@ -13,9 +14,6 @@ type Props = {
   kind: SheetKind;
   children?: ReactNode;
 };
-
-// iOS lifts the content itself; Android resizes the window for the keyboard already.
-const keyboardBehavior = Platform.OS === 'ios' ? 'padding' : undefined;
 
 function TopRow({ modalfn }: { modalfn: () => void }) {
   return (
@@ -78,7 +76,7 @@ export default function ModalSheet({ modalVisible, modalfn, kind, children }: Pr
       onRequestClose={modalfn}
     >
       <SafeAreaView style={[styles.fill, kind === 'plain' ? styles.plainGround : styles.ground]}>
-        <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
+        <KeyboardAvoidingView style={styles.fill} behavior={sheetKeyboardBehavior}>
           {body}
         </KeyboardAvoidingView>
       </SafeAreaView>

@@ -2,7 +2,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, space } from '@/components/theme';
+import { colors, fieldFrame, radius, space } from '@/components/theme';
 
 export type SelectEntry = { value: number | string };
 
@@ -32,7 +32,7 @@ export default function SelectInput<T extends SelectEntry>({ label, data, handle
         accessibilityLabel={label}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((isOpen) => !isOpen)}
-        style={[styles.box, open && styles.boxOpen]}
+        style={[styles.box, open && styles.boxActive]}
       >
         <Text style={[styles.boxText, chosen === undefined && styles.hint]} numberOfLines={1}>
           {chosen === undefined ? 'Select an option' : String(chosen)}
@@ -73,21 +73,8 @@ export default function SelectInput<T extends SelectEntry>({ label, data, handle
 }
 
 const styles = StyleSheet.create({
-  block: { width: '100%', gap: space.sm },
-  label: { fontSize: 15, fontWeight: '600', color: colors.primary },
-  box: {
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: space.sm,
-    paddingHorizontal: space.md,
-    borderRadius: radius.md,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-  },
-  boxOpen: { borderColor: colors.accent },
+  ...fieldFrame,
+  box: { ...fieldFrame.box, justifyContent: 'space-between', gap: space.sm },
   boxText: { flex: 1, fontSize: 16, color: colors.ink },
   hint: { color: colors.muted },
   list: {

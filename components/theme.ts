@@ -26,3 +26,22 @@ export const fonts = {
 
 export const radius = { sm: 8, md: 14, lg: 24 } as const;
 export const space = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;
+
+// The frame FormField and SelectInput share: a semibold label above a rounded, bordered box
+// whose border takes the accent while the member works in it.
+export const fieldFrame = {
+  block: { width: '100%', gap: space.sm },
+  label: { fontSize: 15, fontWeight: '600', color: colors.primary },
+  box: {
+    width: '100%',
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.md,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  boxActive: { borderColor: colors.accent },
+} as const;

@@ -1,7 +1,6 @@
 // Live quotes of the four tracked coins. Each screen holds its own feed, which asks once.
-import { useEffect, useRef, useState } from 'react';
-
 import { showAlert } from '@/components/alert';
+import { useLoadOnce } from '@/service/catalogues';
 import { config } from '@/service/config';
 import type { BalanceSummary } from '@/service/records';
 
@@ -60,18 +59,18 @@ export async function getSinglePrice(ids: string): Promise<PriceTable> {
     config.priceApiKey,
   )}&id=${idValue}`;
   let response: Response;
-  let text: string;
   try {
-    response = await fetch(url, { method: 'GET', headers: { Accept: 'application/json' } });
-    text = await response.text();
+    // Not the service client: none of its headers, so no Accept and no Authorization.
+    response = await fetch(url, { method: 'GET' });
   } catch (error) {
     throw new Error(describeFailure(error));
   }
+  // A refusal's body is never read.
   if (response.status < 200 || response.status > 299) {
     throw new Error(`Request failed with status code ${response.status}`);
   }
   try {
-    return JSON.parse(text) as PriceTable;
+    return JSON.parse(await response.text()) as PriceTable;
   } catch (error) {
     throw new Error(describeFailure(error));
   }
@@ -79,30 +78,10 @@ export async function getSinglePrice(ids: string): Promise<PriceTable> {
 
 /** The screen's price feed: no table until the one request succeeds. */
 export function usePriceFeed(): { data: PriceTable | undefined } {
-  const [data, setData] = useState<PriceTable | undefined>(undefined);
-  const started = useRef(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      // A remount of the same owner (React's development double-mount) must not ask again.
-      started.current = true;
-      const run = async () => {
-        try {
-          const table = await getSinglePrice(trackedIds);
-          if (mounted.current) setData(table);
-        } catch (error) {
-          showAlert('Error', describeFailure(error));
-        }
-      };
-      run();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const data = useLoadOnce(
+    () => getSinglePrice(trackedIds),
+    (error) => showAlert('Error', describeFailure(error)),
+  );
   return { data };
 }
 

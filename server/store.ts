@@ -126,6 +126,23 @@ export function userRecord(row: UserRow) {
   };
 }
 
+// The gateway and plan a row was paid through, under the keys the app reads.
+function paidThrough(row: {
+  gateway_label: string;
+  gateway_network: string;
+  gateway_symbol: string;
+  gateway_coin_id: number;
+  investment_label: string;
+}) {
+  return {
+    gatewayLabel: row.gateway_label,
+    gatewayNetwork: row.gateway_network,
+    gatewaySymbol: row.gateway_symbol,
+    gatewayCoinId: row.gateway_coin_id,
+    investmentLabel: row.investment_label,
+  };
+}
+
 function depositRecord(row: DepositRow) {
   return {
     id: row.id,
@@ -136,11 +153,7 @@ function depositRecord(row: DepositRow) {
     percentage: row.percentage,
     totalProfit: row.total_profit,
     gatewayAddress: row.gateway_address,
-    gatewayLabel: row.gateway_label,
-    gatewayNetwork: row.gateway_network,
-    gatewaySymbol: row.gateway_symbol,
-    gatewayCoinId: row.gateway_coin_id,
-    investmentLabel: row.investment_label,
+    ...paidThrough(row),
     investment_id: row.investment_id,
     hashId: null,
     created_at: row.created_at,
@@ -157,11 +170,7 @@ function investmentRecord(row: InvestmentRow) {
     duration: row.duration,
     withdrawnProfit: row.withdrawn_profit,
     totalProfit: row.total_profit,
-    investmentLabel: row.investment_label,
-    gatewayLabel: row.gateway_label,
-    gatewayNetwork: row.gateway_network,
-    gatewaySymbol: row.gateway_symbol,
-    gatewayCoinId: row.gateway_coin_id,
+    ...paidThrough(row),
     created_at: row.created_at,
     expire_at: row.expire_at,
   };
@@ -175,11 +184,7 @@ function withdrawalRecord(row: WithdrawalRow) {
     status: row.status,
     amount: row.amount,
     gatewayAddress: row.gateway_address,
-    gatewayLabel: row.gateway_label,
-    gatewayNetwork: row.gateway_network,
-    gatewaySymbol: row.gateway_symbol,
-    gatewayCoinId: row.gateway_coin_id,
-    investmentLabel: row.investment_label,
+    ...paidThrough(row),
     hashId: row.hash_id,
     created_at: row.created_at,
   };

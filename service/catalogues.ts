@@ -5,8 +5,15 @@ import { useEffect, useRef, useState } from 'react';
 import { instance } from './client';
 import type { DurationOption, GatewayAddressRecord, PlanRecord } from './records';
 
-function useCatalogue<T>(path: string): { data: T[]; loaded: boolean } {
-  const [state, setState] = useState<{ data: T[]; loaded: boolean }>({ data: [], loaded: false });
+/**
+ * Runs `load` once in its owner's life and holds the answer: undefined until it succeeds, and
+ * for good after a failure, which goes to `onFailure` (or is dropped). An answer that arrives
+ * after the owner has ended is dropped.
+ */
+export function useLoadOnce<T>(load: () => Promise<T>, onFailure?: (error: unknown) => void): T | undefined {
+  const [answer, setAnswer] = useState<T | undefined>(undefined);
+  // The first render's actions are the ones that run; the owner need not keep them stable.
+  const actions = useRef({ load, onFailure });
   const started = useRef(false);
   const mounted = useRef(false);
 
@@ -17,12 +24,10 @@ function useCatalogue<T>(path: string): { data: T[]; loaded: boolean } {
       started.current = true;
       const run = async () => {
         try {
-          // No token option: the catalogues are public and carry no Authorization header.
-          const answer = await instance.get(path);
-          // Anything but a list would break the drop-downs; it counts as a failed load.
-          if (mounted.current && Array.isArray(answer)) setState({ data: answer as T[], loaded: true });
-        } catch {
-          // A failed catalogue load is dropped: the list stays empty and nothing is shown.
+          const loaded = await actions.current.load();
+          if (mounted.current) setAnswer(() => loaded);
+        } catch (error) {
+          actions.current.onFailure?.(error);
         }
       };
       run();
@@ -30,22 +35,33 @@ function useCatalogue<T>(path: string): { data: T[]; loaded: boolean } {
     return () => {
       mounted.current = false;
     };
-  }, [path]);
+  }, []);
 
-  return state;
+  return answer;
+}
+
+const noEntries: never[] = [];
+
+// A failed catalogue load is dropped: the list stays empty and nothing is shown.
+function useCatalogue<T>(path: string): T[] | undefined {
+  return useLoadOnce(async () => {
+    // No token option: the catalogues are public and carry no Authorization header.
+    const answer = await instance.get(path);
+    // Anything but a list would break the drop-downs; it counts as a failed load.
+    if (!Array.isArray(answer)) throw new Error('not a list');
+    return answer as T[];
+  });
 }
 
 export function usePlan(): { data: PlanRecord[]; loading: boolean } {
-  const { data, loaded } = useCatalogue<PlanRecord>('/plans');
-  return { data, loading: !loaded };
+  const data = useCatalogue<PlanRecord>('/plans');
+  return { data: data ?? noEntries, loading: data === undefined };
 }
 
 export function useAddress(): { data: GatewayAddressRecord[] } {
-  const { data } = useCatalogue<GatewayAddressRecord>('/address');
-  return { data };
+  return { data: useCatalogue<GatewayAddressRecord>('/address') ?? noEntries };
 }
 
 export function useDuration(): { data: DurationOption[] } {
-  const { data } = useCatalogue<DurationOption>('/duration');
-  return { data };
+  return { data: useCatalogue<DurationOption>('/duration') ?? noEntries };
 }

@@ -44,6 +44,7 @@ describe('getSinglePrice', () => {
     expect(request.url).toBe(`/api/prices/v2/cryptocurrency/quotes/latest?CMC_PRO_API_KEY=${key}&id=1,1027,825,1958`);
     expect(request.headers.authorization).toBeUndefined();
     expect(request.headers['content-type']).toBeUndefined();
+    expect(request.headers.accept).not.toBe('application/json');
     expect(request.bodyText).toBe('');
   });
 
