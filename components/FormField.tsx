@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { icons } from '@/components/pictures';
+import { noFocusOutline } from '@/components/inputOutline';
 import { colors, fieldFrame, radius, space } from '@/components/theme';
 import { numberFromText } from '@/prices/numbers';
 
@@ -100,7 +101,7 @@ export default function FormField({
           }}
           multiline={multiline}
           accessibilityLabel={title}
-          style={[styles.input, multiline && styles.inputMultiline]}
+          style={[styles.input, noFocusOutline, multiline && styles.inputMultiline]}
           value={shownValue}
           defaultValue={value === undefined ? defaultValue : undefined}
           placeholder={placeholder}

@@ -86,6 +86,19 @@ test('a visitor registers, lands on "/profile", completes it and is greeted by t
   assert.deepEqual(stored, { name: 'Grace H', lastname: 'Hopper', dob: '09-12-1906', kyc: 1 });
 });
 
+test('a reload on "/profile" fills the form with the particulars the restore finds', async () => {
+  await page.goto(`${baseUrl}profile`);
+  await field('Lastname').waitFor();
+  // The form is there at once; the particulars come when the restore's answer does.
+  await page.waitForFunction(
+    () => (document.querySelector('input[aria-label="Lastname"]') as HTMLInputElement | null)?.value !== '',
+  );
+  assert.equal(await field('Lastname').inputValue(), 'Hopper');
+  assert.equal(await field('Date of birth(DD-MM-YYYY)').inputValue(), '09-12-1906');
+  await page.goto(`${baseUrl}dashboard`);
+  await waitForPath(page, '/dashboard');
+});
+
 test('sign-out ends on "/login" and a reload stays signed out; a wrong password is refused, the right one signs in', async () => {
   await openAccount();
   await shown('grace@example.com | +1 555 0100').waitFor();

@@ -18,7 +18,7 @@ import { deleteToken } from '@/session/tokenStore';
 
 import ChangepasswordModal from './ChangepasswordModal';
 import ContactModal from './ContactModal';
-import { textOf } from './Profile';
+import { textOf } from './forms';
 
 /** E-mail and phone joined by " | "; a missing one is left out, the separator stays. */
 export function contactLine(user: UserRecord | null): string {

@@ -1,13 +1,19 @@
+import { Link, router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { showAlert } from '@/components/alert';
+import CustomButton from '@/components/CustomButton';
+import FormField from '@/components/FormField';
 import { images } from '@/components/pictures';
 import { colors, radius, space } from '@/components/theme';
 import { ApiError } from '@/service/client';
 import type { AuthAnswer } from '@/service/records';
-import type { SessionState } from '@/session/GlobalProvider';
+import { useGlobalContext, type SessionState } from '@/session/GlobalProvider';
 import { setToken } from '@/session/tokenStore';
+
+import { useSubmit } from './forms';
 
 type Props = {
   title: string;
@@ -89,15 +95,10 @@ export const authStyles = StyleSheet.create({
   link: { fontSize: 15, fontWeight: '700', color: colors.accent },
 });
 
-/** The text of a failure, for the "Warning" alert. */
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 type Session = Pick<SessionState, 'setUser' | 'setAuthtoken' | 'setIsloggedin'>;
 
 /** Takes the service's answer to a login or registration into the running app and the store. */
-export function enterSession(session: Session, answer: AuthAnswer | undefined): void {
+function enterSession(session: Session, answer: AuthAnswer | undefined): void {
   const token = answer?.token?.plainTextToken;
   // Without a token there is no session to enter; read it as a refusal without a message.
   if (typeof token !== 'string' || token === '') throw new ApiError('');
@@ -106,4 +107,88 @@ export function enterSession(session: Session, answer: AuthAnswer | undefined): 
   session.setUser(answer?.user ?? null);
   session.setAuthtoken(token);
   session.setIsloggedin(true);
+}
+
+/**
+ * The submit of both forms: only a wholly empty e-mail or password is missing (blanks and the
+ * other entries are the service's to judge); a success enters the session and moves on in place
+ * of the form, so that back does not return to it.
+ */
+export function useAuthSubmit(destination: '/dashboard' | '/profile') {
+  const session = useGlobalContext();
+  const [isSubmitting, run] = useSubmit();
+  async function submit(entries: { email: string; password: string }, send: () => Promise<AuthAnswer>) {
+    if (entries.email === '' || entries.password === '') {
+      showAlert('Error', 'Please Fill in all the fields');
+      return;
+    }
+    await run(async () => {
+      enterSession(session, await send());
+      router.replace(destination);
+    });
+  }
+  return { isSubmitting, submit };
+}
+
+export function EmailField({ value, onChange }: { value: string; onChange: (email: string) => void }) {
+  return (
+    <FormField
+      title="Email"
+      value={value}
+      placeholder="Enter your email adrress"
+      handleChangeText={onChange}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      autoCorrect={false}
+    />
+  );
+}
+
+type PasswordProps = {
+  value: string;
+  onChange: (password: string) => void;
+  autoComplete: 'current-password' | 'new-password';
+  onSubmit?: () => void;
+};
+
+export function PasswordField({ value, onChange, autoComplete, onSubmit }: PasswordProps) {
+  return (
+    <FormField
+      title="Password"
+      value={value}
+      placeholder="Password goes here"
+      handleChangeText={onChange}
+      isPassword
+      autoCapitalize="none"
+      autoComplete={autoComplete}
+      returnKeyType={onSubmit ? 'go' : undefined}
+      onSubmitEditing={onSubmit}
+    />
+  );
+}
+
+/** The form's button: while a request runs it shows the spinner and takes no taps. */
+export function SubmitButton({ title, isSubmitting, onPress }: { title: string; isSubmitting: boolean; onPress: () => void }) {
+  return (
+    <CustomButton
+      title={title}
+      handlePress={onPress}
+      isLoading={isSubmitting}
+      disabled={isSubmitting}
+      containerStyles={authStyles.button}
+    />
+  );
+}
+
+/** The line under the form that leads to the other one. */
+export function SwitchLine({ text, link, href }: { text: string; link: string; href: '/login' | '/register' }) {
+  return (
+    <View style={authStyles.footer}>
+      <Text style={authStyles.footerText}>{text}</Text>
+      <Link href={href} style={authStyles.link}>
+        {link}
+      </Link>
+    </View>
+  );
 }

@@ -9,6 +9,8 @@ import { colors, radius, space } from '@/components/theme';
 import { changePassword } from '@/service/account';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
+import { useSubmit } from './forms';
+
 type Props = { modalVisible: boolean; modalfn: () => void };
 
 export const MISMATCH = 'Passwords do not match';
@@ -19,7 +21,7 @@ export default function ChangepasswordModal({ modalVisible, modalfn }: Props) {
   const [form, setForm] = useState({ current_password: '', password: '', password_confirmation: '', formError: '' });
   // Cleared by the first check that finds the two new passwords equal, and never set again.
   const [disabled, setDisabled] = useState(true);
-  const [isLoading, setIsLoading] = useState(false);
+  const [isLoading, run] = useSubmit();
 
   function checkPassword() {
     if (form.password_confirmation !== form.password) {
@@ -35,15 +37,11 @@ export default function ChangepasswordModal({ modalVisible, modalfn }: Props) {
       showAlert('Error', 'Please Fill in all the fields');
       return;
     }
-    setIsLoading(true);
-    try {
+    await run(async () => {
       await changePassword(authToken, form.current_password, form.password, form.password_confirmation);
       showAlert('Success', 'Password changed');
       modalfn();
-    } catch (e) {
-      showAlert('Warning', e instanceof Error ? e.message : String(e));
-    }
-    setIsLoading(false);
+    });
   }
 
   return (

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/components/alert';
@@ -7,38 +6,32 @@ import FormField from '@/components/FormField';
 import ModalSheet from '@/components/ModalSheet';
 import { colors, space } from '@/components/theme';
 import { contactus } from '@/service/account';
-import { useGlobalContext } from '@/session/GlobalProvider';
 
-import { textOf } from './Profile';
+import { textOf, useMemberRecord, useSubmit } from './forms';
 
 type Props = { modalVisible: boolean; modalfn: () => void };
 
 // Made with the account screen: the member's name and e-mail of that moment start the record,
 // and the record outlives every closing of the sheet.
 export default function ContactModal({ modalVisible, modalfn }: Props) {
-  const { user } = useGlobalContext();
-  const [form, setForm] = useState(() => ({
+  const [form, setForm] = useMemberRecord((user) => ({
     name: textOf(user?.name),
     subject: '',
     email: textOf(user?.email),
     message: '',
   }));
-  const [isLoading, setIsLoading] = useState(false);
+  const [isLoading, run] = useSubmit();
 
   async function submit() {
     if (form.name === '' || form.subject === '' || form.email === '' || form.message === '') {
       showAlert('Error', 'Please Fill in all the fields');
       return;
     }
-    setIsLoading(true);
-    try {
+    await run(async () => {
       await contactus({ name: form.name, email: form.email, subject: form.subject, message: form.message });
       showAlert('Success', 'Message sent, we will get back to you shortly');
       modalfn();
-    } catch (e) {
-      showAlert('Warning', e instanceof Error ? e.message : String(e));
-    }
-    setIsLoading(false);
+    });
   }
 
   return (

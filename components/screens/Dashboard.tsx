@@ -34,14 +34,19 @@ function balancesOf(answer: unknown): BalanceSummary | undefined {
   return balances !== null && typeof balances === 'object' ? (balances as BalanceSummary) : undefined;
 }
 
-// Balances draws nothing without both halves; its closing line must then go too.
+// Balances draws nothing without both halves (an entry without a dollar quote counts as
+// missing); its closing line must then go too.
 function tilesShow(prices: PriceTable | undefined, balances: BalanceSummary | undefined): boolean {
   const quotes = prices?.data;
   return (
     balances !== undefined &&
     quotes !== null &&
     typeof quotes === 'object' &&
-    trackedCoins.every((coin) => Object.prototype.hasOwnProperty.call(quotes, String(coin.coinId)))
+    trackedCoins.every(
+      (coin) =>
+        Object.prototype.hasOwnProperty.call(quotes, String(coin.coinId)) &&
+        Boolean(quotes[String(coin.coinId)]?.quote?.USD),
+    )
   );
 }
 

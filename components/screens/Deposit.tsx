@@ -1,9 +1,7 @@
-import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 
-import { showAlert } from '@/components/alert';
 import CustomButton from '@/components/CustomButton';
 import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
@@ -13,31 +11,12 @@ import TextHeader from '@/components/TextHeader';
 import { colors, radius, space } from '@/components/theme';
 import { getAllPrices } from '@/prices/feed';
 import { getAllDeposits } from '@/service/deposits';
-import type { TransactionRecord } from '@/service/records';
-import { useGlobalContext } from '@/session/GlobalProvider';
-import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
+
+import { useHistory } from './useHistory';
 
 export default function Deposit() {
-  const { authToken } = useGlobalContext();
-  const [list, setList] = useState<TransactionRecord[] | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
+  const { list, isLoading } = useHistory(getAllDeposits, null);
   const { data: prices } = getAllPrices();
-
-  useMemberFocusEffect(
-    useCallback(() => {
-      async function getApiDeposits() {
-        setIsLoading(true);
-        try {
-          setList(await getAllDeposits(authToken));
-        } catch {
-          setList(null);
-          showAlert('Error', 'Encountered an error loading data');
-        }
-        setIsLoading(false);
-      }
-      getApiDeposits();
-    }, [authToken]),
-  );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>

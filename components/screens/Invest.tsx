@@ -14,6 +14,7 @@ import { createDeposit } from '@/service/deposits';
 import type { GatewayAddressRecord, PlanRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
+import { useSubmit } from './forms';
 import InvestmentSummary from './InvestmentSummary';
 
 export type Choice = number | string;
@@ -24,24 +25,55 @@ export function chooseById<T extends { id: number }>(list: readonly T[], value: 
   return list.find((entry) => entry.id === wanted);
 }
 
-export function amountFilled(amount: number): boolean {
+function amountFilled(amount: number): boolean {
   return amount !== 0 && !Number.isNaN(amount);
 }
 
-export function summaryShows(
-  form: { amount: number; investmenttype: Choice; duratn: Choice },
-  plan: PlanRecord | undefined,
-): plan is PlanRecord {
+type ProjectionForm = { amount: number; investmenttype: Choice; duratn: Choice };
+
+function summaryShows(form: ProjectionForm, plan: PlanRecord | undefined): boolean {
   return amountFilled(form.amount) && form.investmenttype !== '' && form.duratn !== 0 && plan !== undefined;
 }
 
-type InvestForm = {
-  amount: number;
-  investmenttype: Choice;
-  duratn: Choice;
-  gateway: Choice;
-  stat: 'pending';
-};
+// The amount, plan and duration entries of both forms, with their choosing rules. Each form
+// holds its own lists, so every opening of a sheet loads them afresh.
+export function usePlanChoice<F extends ProjectionForm>(start: F) {
+  const { data: plans } = usePlan();
+  const { data: durations } = useDuration();
+  const [form, setForm] = useState<F>(start);
+  const [plan, setPlan] = useState<PlanRecord | undefined>(undefined);
+
+  const fields = (
+    <>
+      <FormField
+        title="Amount"
+        placeholder="Investment Amount in $"
+        keyboardType="numeric"
+        handleChangeText={(text: string) => setForm((f) => ({ ...f, amount: leadingInteger(text) }))}
+      />
+      <SelectInput
+        label="Choose Portfolio Type"
+        data={plans}
+        handleChangeText={(value: Choice) => {
+          setForm((f) => ({ ...f, investmenttype: value }));
+          // Matched against the list held now; a value that is no plan's id chooses none.
+          setPlan(chooseById(plans, value));
+        }}
+      />
+      <SelectInput
+        label="Investment Duration"
+        data={durations}
+        handleChangeText={(value: Choice) => setForm((f) => ({ ...f, duratn: value }))}
+      />
+    </>
+  );
+
+  // The plan again, but only while the summary rule holds: what the summary is drawn from.
+  const summaryPlan = summaryShows(form, plan) ? plan : undefined;
+  return { form, setForm, plan, summaryPlan, fields };
+}
+
+type InvestForm = ProjectionForm & { gateway: Choice; stat: 'pending' };
 
 const startForm: InvestForm = { amount: 0, investmenttype: '', duratn: 0, gateway: '', stat: 'pending' };
 
@@ -57,16 +89,12 @@ export function FormHeading({ title, subtitle }: { title: string; subtitle: stri
 export default function Invest({ modalfn }: { modalfn: () => void }) {
   const router = useRouter();
   const { authToken } = useGlobalContext();
-  const { data: plans } = usePlan();
+  const { form, setForm, plan, summaryPlan, fields } = usePlanChoice<InvestForm>(startForm);
   const { data: gateways } = useAddress();
-  const { data: durations } = useDuration();
-  const [form, setForm] = useState<InvestForm>(startForm);
-  const [plan, setPlan] = useState<PlanRecord | undefined>(undefined);
   const [gw, setGw] = useState<GatewayAddressRecord | undefined>(undefined);
-  const [isLoading, setIsLoading] = useState(false);
+  const [isLoading, run] = useSubmit();
 
-  const showSummary = summaryShows(form, plan);
-  const canStart = !isLoading && showSummary && gw !== undefined;
+  const canStart = !isLoading && summaryPlan !== undefined && gw !== undefined;
 
   async function handleInvest() {
     if (
@@ -80,9 +108,8 @@ export default function Invest({ modalfn }: { modalfn: () => void }) {
       showAlert('Error', 'Please Fill in all the fields');
       return;
     }
-    setIsLoading(true);
     const { totalProfit } = projectReturns(form.amount, plan.percentage, form.duratn);
-    try {
+    await run(async () => {
       await createDeposit(
         authToken,
         form.stat,
@@ -98,37 +125,15 @@ export default function Invest({ modalfn }: { modalfn: () => void }) {
         totalProfit,
       );
       router.push('/deposits');
-    } catch (e) {
-      showAlert('Warning', e instanceof Error ? e.message : String(e));
-    } finally {
-      setIsLoading(false);
-      modalfn();
-    }
+    });
+    modalfn();
   }
 
   return (
     <View style={styles.container}>
       <View style={styles.box}>
         <FormHeading title="Get Started" subtitle="Start Investing" />
-        <FormField
-          title="Amount"
-          placeholder="Investment Amount in $"
-          keyboardType="numeric"
-          handleChangeText={(text: string) => setForm((f) => ({ ...f, amount: leadingInteger(text) }))}
-        />
-        <SelectInput
-          label="Choose Portfolio Type"
-          data={plans}
-          handleChangeText={(value: Choice) => {
-            setForm((f) => ({ ...f, investmenttype: value }));
-            setPlan(chooseById(plans, value));
-          }}
-        />
-        <SelectInput
-          label="Investment Duration"
-          data={durations}
-          handleChangeText={(value: Choice) => setForm((f) => ({ ...f, duratn: value }))}
-        />
+        {fields}
         <SelectInput
           label="Payment Gateway"
           data={gateways}
@@ -145,12 +150,13 @@ export default function Invest({ modalfn }: { modalfn: () => void }) {
         disabled={!canStart}
         containerStyles={styles.button}
       />
-      {showSummary ? <InvestmentSummary data={form} plan={plan} /> : null}
+      {summaryPlan ? <InvestmentSummary data={form} plan={summaryPlan} /> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+// The framed box and column of both forms.
+export const formStyles = StyleSheet.create({
   container: { paddingBottom: space.xl },
   box: {
     borderWidth: 1,
@@ -160,6 +166,10 @@ const styles = StyleSheet.create({
     gap: space.md,
     backgroundColor: colors.white,
   },
+});
+
+const styles = StyleSheet.create({
+  ...formStyles,
   heading: { marginBottom: space.xs },
   title: { fontSize: 22, fontWeight: '700', color: colors.ink },
   subtitle: { fontSize: 13, color: colors.muted, marginTop: 2 },

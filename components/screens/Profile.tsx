@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,23 +14,10 @@ import { updateprofile } from '@/service/account';
 import type { ProfileBody, UserRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
-/** A profile value as the forms show it: the service writes an unset one as null. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+import { textOf, useMemberRecord, useSubmit } from './forms';
 
-type EditRecord = {
-  username: string;
-  firstname: string;
-  lastname: string;
-  phone: string;
-  dob: string;
-  gender: string;
-  address: string;
-  city: string;
-  state: string;
-  country: string;
-};
+// The body's particulars, with the user name under the form's own key.
+type EditRecord = Omit<ProfileBody, 'name' | 'kyc'> & { username: string };
 
 const fields: { key: keyof EditRecord; title: string; phone?: boolean }[] = [
   { key: 'username', title: 'Username' },
@@ -62,10 +48,10 @@ function editRecordOf(user: UserRecord | null): EditRecord {
 }
 
 export default function Profile() {
-  const { user, setUser, authToken } = useGlobalContext();
+  const { setUser, authToken } = useGlobalContext();
   // Taken once: later changes of the member's record do not overwrite what is being edited.
-  const [form, setForm] = useState(() => editRecordOf(user));
-  const [isLoading, setIsLoading] = useState(false);
+  const [form, setForm] = useMemberRecord(editRecordOf);
+  const [isLoading, run] = useSubmit();
 
   async function submit() {
     if (form.username === '' || form.firstname === '' || form.lastname === '') {
@@ -85,16 +71,12 @@ export default function Profile() {
       country: form.country,
       kyc: 1,
     };
-    setIsLoading(true);
-    try {
+    await run(async () => {
       const answer = await updateprofile(authToken, body);
       setUser(answer.user);
       showAlert('Success', 'Profile update');
       router.push('/dashboard');
-    } catch (e) {
-      showAlert('Warning', e instanceof Error ? e.message : String(e));
-    }
-    setIsLoading(false);
+    });
   }
 
   return (

@@ -1,37 +1,26 @@
-import { Link, router } from 'expo-router';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '@/components/alert';
-import CustomButton from '@/components/CustomButton';
 import FormField from '@/components/FormField';
 import { images } from '@/components/pictures';
 import { space } from '@/components/theme';
 import { signUp } from '@/service/account';
-import { useGlobalContext } from '@/session/GlobalProvider';
 
-import AuthFrame, { authStyles, enterSession, failureText } from './AuthFrame';
+import AuthFrame, {
+  authStyles,
+  EmailField,
+  PasswordField,
+  SubmitButton,
+  SwitchLine,
+  useAuthSubmit,
+} from './AuthFrame';
 
 export default function Register() {
-  const session = useGlobalContext();
   const [form, setForm] = useState({ email: '', password: '', password_confirmation: '', username: '' });
-  const [isSubmitting, setIsSubmitting] = useState(false);
-
-  async function submit() {
-    // The user name and the confirmation are the service's to judge, as is whether they match.
-    if (form.email === '' || form.password === '') {
-      showAlert('Error', 'Please Fill in all the fields');
-      return;
-    }
-    setIsSubmitting(true);
-    try {
-      enterSession(session, await signUp(form.username, form.email, form.password, form.password_confirmation));
-      router.replace('/profile');
-    } catch (e) {
-      showAlert('Warning', failureText(e));
-    }
-    setIsSubmitting(false);
-  }
+  // The new member completes the profile next; this move holds over the (auth) group's redirect.
+  const { isSubmitting, submit: send } = useAuthSubmit('/profile');
+  const submit = () =>
+    send(form, () => signUp(form.username, form.email, form.password, form.password_confirmation));
 
   return (
     <AuthFrame title="Register " layout="column">
@@ -47,23 +36,10 @@ export default function Register() {
         autoComplete="username"
         autoCorrect={false}
       />
-      <FormField
-        title="Email"
-        value={form.email}
-        placeholder="Enter your email adrress"
-        handleChangeText={(email) => setForm((f) => ({ ...f, email }))}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        autoCorrect={false}
-      />
-      <FormField
-        title="Password"
+      <EmailField value={form.email} onChange={(email) => setForm((f) => ({ ...f, email }))} />
+      <PasswordField
         value={form.password}
-        placeholder="Password goes here"
-        handleChangeText={(password) => setForm((f) => ({ ...f, password }))}
-        isPassword
-        autoCapitalize="none"
+        onChange={(password) => setForm((f) => ({ ...f, password }))}
         autoComplete="new-password"
       />
       <FormField
@@ -77,19 +53,8 @@ export default function Register() {
         returnKeyType="go"
         onSubmitEditing={submit}
       />
-      <CustomButton
-        title="Register"
-        handlePress={submit}
-        isLoading={isSubmitting}
-        disabled={isSubmitting}
-        containerStyles={authStyles.button}
-      />
-      <View style={authStyles.footer}>
-        <Text style={authStyles.footerText}>{'Already have an account? '}</Text>
-        <Link href="/login" style={authStyles.link}>
-          Login
-        </Link>
-      </View>
+      <SubmitButton title="Register" isSubmitting={isSubmitting} onPress={submit} />
+      <SwitchLine text="Already have an account? " link="Login" href="/login" />
       {/* Room under the form so the last fields can scroll above the keyboard. */}
       <View style={styles.keyboardRoom} />
     </AuthFrame>

@@ -1,8 +1,6 @@
-import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showAlert } from '@/components/alert';
 import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
 import Loader from '@/components/Loader';
@@ -11,31 +9,12 @@ import TextHeader from '@/components/TextHeader';
 import { colors, radius, space } from '@/components/theme';
 import { getAllPrices } from '@/prices/feed';
 import { getAllWithdrawals } from '@/service/withdrawals';
-import type { TransactionRecord } from '@/service/records';
-import { useGlobalContext } from '@/session/GlobalProvider';
-import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
+
+import { useHistory } from './useHistory';
 
 export default function Withdraw() {
-  const { authToken } = useGlobalContext();
-  const [list, setList] = useState<TransactionRecord[] | null>([]);
-  const [isLoading, setIsLoading] = useState(false);
+  const { list, isLoading } = useHistory(getAllWithdrawals, []);
   const { data: prices } = getAllPrices();
-
-  useMemberFocusEffect(
-    useCallback(() => {
-      async function getApiWithdrawals() {
-        setIsLoading(true);
-        try {
-          setList(await getAllWithdrawals(authToken));
-        } catch {
-          setList(null);
-          showAlert('Error', 'Encountered an error loading data');
-        }
-        setIsLoading(false);
-      }
-      getApiWithdrawals();
-    }, [authToken]),
-  );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 
@@ -14,14 +13,15 @@ import { updateInvestment } from '@/service/investments';
 import type { InvestmentRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
+import { useSubmit } from './forms';
+
 // What the member typed; the card keeps it so it outlives the sheet's content.
 export type WithdrawalDraft = {
-  amountText: string;
   amount: number;
   address: string;
 };
 
-export const emptyDraft: WithdrawalDraft = { amountText: '', amount: 0, address: '' };
+export const emptyDraft: WithdrawalDraft = { amount: 0, address: '' };
 
 type Props = {
   modalVisible: boolean;
@@ -46,7 +46,7 @@ export function withdrawAllowed(amount: number, address: string, limit: number):
 
 export default function WithdrawalModal({ modalVisible, modalfn, item, getData, draft, setDraft }: Props) {
   const { authToken } = useGlobalContext();
-  const [isLoading, setIsLoading] = useState(false);
+  const [isLoading, run] = useSubmit();
 
   // Worked out on every draw: the accrual moves with the clock.
   const { running, limitText, limit, statusText } = withdrawalFigures(item);
@@ -68,8 +68,7 @@ export default function WithdrawalModal({ modalVisible, modalfn, item, getData, 
 
   async function submitWithdrawal() {
     if (!enabled) return;
-    setIsLoading(true);
-    try {
+    await run(async () => {
       await updateInvestment(
         authToken,
         item.id,
@@ -85,10 +84,7 @@ export default function WithdrawalModal({ modalVisible, modalfn, item, getData, 
       );
       showAlert('Done', 'Withdrawal is processing, expect funds soon');
       router.push('/portfolio');
-    } catch (e) {
-      showAlert('Warning', e instanceof Error ? e.message : String(e));
-    }
-    setIsLoading(false);
+    });
     modalfn();
     void getData();
   }
@@ -104,18 +100,19 @@ export default function WithdrawalModal({ modalVisible, modalfn, item, getData, 
         <View style={styles.divider} />
         <FormField
           title="Amount"
-          value={draft.amountText}
+          // The number, not the text: the warning then compares what the button compares.
+          value={amount}
           placeholder="Investment Amount in $"
           keyboardType="numeric"
           limit={limitText}
           handleChangeText={(text: string) =>
-            setDraft((d) => ({ ...d, amountText: text, amount: leadingNumber(text) }))
+            setDraft((d) => ({ ...d, amount: leadingNumber(text) }))
           }
           otherStyles={styles.field}
         />
         <FormField
           title={item.gatewaySymbol + ' Receive address'}
-          value={draft.address}
+          value={address}
           placeholder={'Enter your ' + item.gatewaySymbol + ' receive address'}
           autoCapitalize="none"
           autoCorrect={false}

@@ -16,6 +16,7 @@ jest.mock('@/service/investments', () => ({ getAllInvestments: jest.fn() }));
 jest.mock('@/service/withdrawals', () => ({ getAllWithdrawals: jest.fn() }));
 jest.mock('@/service/notifications', () => ({ getAllNotifications: jest.fn(async () => []) }));
 jest.mock('@/service/catalogues', () => ({
+  ...jest.requireActual('@/service/catalogues'),
   usePlan: () => ({ data: [], loading: true }),
   useAddress: () => ({ data: [] }),
   useDuration: () => ({ data: [] }),
@@ -145,4 +146,27 @@ test('Invest and Calculator open their own sheets; closing one leaves the other 
   fireEvent.press(screen.getAllByLabelText('Close')[0]);
   expect(screen.queryByText('Start Investing')).toBeNull();
   expect(screen.getByText('Calculator your ROI')).toBeTruthy();
+});
+
+test.each([
+  { control: 'Explore Investment Opportunities', path: '/investments', shown: 'Plans screen' },
+  { control: 'Portfolio', path: '/portfolio', shown: 'Portfolio screen' },
+  { control: 'Deposits', path: '/deposits', shown: 'Deposits history' },
+])('$control leads to $path without opening a sheet', async ({ control, path, shown }) => {
+  const view = renderRouter(
+    {
+      _layout: () => <Stack />,
+      dashboard: Dashboard,
+      deposits: () => <Text>Deposits history</Text>,
+      portfolio: () => <Text>Portfolio screen</Text>,
+      investments: () => <Text>Plans screen</Text>,
+    },
+    { initialUrl: '/dashboard' },
+  );
+  await screen.findByText('Deposit 1');
+  fireEvent.press(screen.getByRole('link', { name: control }));
+  expect(await screen.findByText(shown)).toBeTruthy();
+  expect(view.getPathname()).toBe(path);
+  expect(screen.queryByText('Start Investing')).toBeNull();
+  expect(screen.queryByText('Calculator your ROI')).toBeNull();
 });

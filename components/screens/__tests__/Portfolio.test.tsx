@@ -141,6 +141,7 @@ describe('withdraw rule', () => {
     { name: 'below the limit', withdrawn: 0, amount: '12.5', address: 'bc1qaddr', enabled: true, warning: false },
     { name: 'empty amount (NaN)', withdrawn: 0, amount: '', address: 'bc1qaddr', enabled: false, warning: false },
     { name: 'no leading number', withdrawn: 0, amount: 'abc', address: 'bc1qaddr', enabled: false, warning: false },
+    { name: 'a leading number above the limit', withdrawn: 0, amount: '41abc', address: 'bc1qaddr', enabled: false, warning: true },
     { name: 'zero', withdrawn: 0, amount: '0', address: 'bc1qaddr', enabled: false, warning: false },
     { name: 'empty address', withdrawn: 0, amount: '10', address: '', enabled: false, warning: false },
     { name: 'more withdrawn than accrued', withdrawn: 50, amount: '1', address: 'bc1qaddr', enabled: false, warning: true },
