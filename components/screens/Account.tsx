@@ -9,6 +9,7 @@ import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
 import ModalLink from '@/components/ModalLink';
 import { icons } from '@/components/pictures';
+import { memberFrame } from '@/components/memberFrame';
 import { colors, radius, space } from '@/components/theme';
 import { logout } from '@/service/account';
 import { openHelp, openPrivacy, openTerms } from '@/service/pages';
@@ -51,14 +52,14 @@ export default function Account() {
   }
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={memberFrame.screen} edges={['top', 'left', 'right']}>
       <ImageHeader />
       <Header />
       <Text style={styles.title} accessibilityRole="header">
         Account
       </Text>
       <View style={styles.holder}>
-        <View style={styles.panel}>
+        <View style={[memberFrame.panel, styles.panelFlush]}>
           <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
             <Text style={styles.name} numberOfLines={1}>
               {textOf(user?.name)}
@@ -97,16 +98,10 @@ export default function Account() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.secondary },
   title: { color: colors.white, fontSize: 22, fontWeight: '600', textAlign: 'center', paddingVertical: space.sm },
+  // The avatar straddles the panel's top edge, so the panel starts right under the holder's margin.
+  panelFlush: { marginTop: 0 },
   holder: { flex: 1, marginTop: AVATAR / 2 + space.sm },
-  panel: {
-    flex: 1,
-    backgroundColor: colors.panel,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    overflow: 'hidden',
-  },
   avatar: {
     position: 'absolute',
     top: -AVATAR / 2,

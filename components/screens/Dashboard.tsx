@@ -10,6 +10,7 @@ import MemberHeader from '@/components/MemberHeader';
 import ShortList from '@/components/ShortList';
 import { showAlert } from '@/components/alert';
 import { images } from '@/components/pictures';
+import { memberFrame } from '@/components/memberFrame';
 import { colors, radius, space } from '@/components/theme';
 import { getAllPrices, type PriceTable, trackedCoins } from '@/prices/feed';
 import { getAllDeposits } from '@/service/deposits';
@@ -89,11 +90,11 @@ export default function Dashboard() {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <SafeAreaView style={memberFrame.screen} edges={['top']}>
       <ImageHeader />
       <Header />
       <MemberHeader balances={balances} />
-      <View style={styles.panel}>
+      <View style={memberFrame.panel}>
         <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
           <View style={styles.section}>
             <NavLinks />
@@ -134,15 +135,6 @@ export default function Dashboard() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.secondary },
-  panel: {
-    flex: 1,
-    backgroundColor: colors.panel,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    overflow: 'hidden',
-    marginTop: space.md,
-  },
   content: { paddingHorizontal: space.md + 4, paddingTop: space.lg, gap: space.md },
   section: { paddingBottom: space.md, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   banner: { height: 120, justifyContent: 'center', borderRadius: radius.md, overflow: 'hidden' },

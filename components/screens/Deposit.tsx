@@ -8,7 +8,8 @@ import ImageHeader from '@/components/ImageHeader';
 import Loader from '@/components/Loader';
 import Longlist from '@/components/Longlist';
 import TextHeader from '@/components/TextHeader';
-import { colors, radius, space } from '@/components/theme';
+import { memberFrame } from '@/components/memberFrame';
+import { colors, space } from '@/components/theme';
 import { getAllPrices } from '@/prices/feed';
 import { getAllDeposits } from '@/service/deposits';
 
@@ -19,12 +20,12 @@ export default function Deposit() {
   const { data: prices } = getAllPrices();
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={memberFrame.screen} edges={['top', 'left', 'right']}>
       <Loader isLoading={isLoading} />
       <ImageHeader />
       <Header />
       <TextHeader title="Deposits" />
-      <View style={styles.panel}>
+      <View style={memberFrame.panel}>
         {list ? (
           <Longlist
             list={list}
@@ -49,15 +50,6 @@ export default function Deposit() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.secondary },
-  panel: {
-    flex: 1,
-    backgroundColor: colors.panel,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    overflow: 'hidden',
-    marginTop: space.md,
-  },
   top: { height: space.md },
   end: { height: space.xl * 2 },
   none: { alignItems: 'center', paddingTop: space.xl * 2, paddingHorizontal: space.lg },

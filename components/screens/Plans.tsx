@@ -7,6 +7,7 @@ import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
 import TextHeader from '@/components/TextHeader';
 import { images } from '@/components/pictures';
+import { memberFrame } from '@/components/memberFrame';
 import { colors, radius, space } from '@/components/theme';
 import { plainNumberText } from '@/prices/numbers';
 import { usePlan } from '@/service/catalogues';
@@ -34,11 +35,11 @@ export default function Plans() {
   const modalfn = () => setModalVisible((shown) => !shown);
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <SafeAreaView style={memberFrame.screen} edges={['top']}>
       <ImageHeader />
       <Header />
       <TextHeader title="Explore Investments" />
-      <View style={styles.panel}>
+      <View style={memberFrame.panel}>
         <FlatList
           data={plans}
           keyExtractor={(plan, index) => `${plan.id}-${index}`}
@@ -63,15 +64,6 @@ export default function Plans() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.secondary },
-  panel: {
-    flex: 1,
-    backgroundColor: colors.panel,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    overflow: 'hidden',
-    marginTop: space.md,
-  },
   content: { padding: space.md + 4, gap: space.lg },
   card: {
     backgroundColor: colors.white,

@@ -8,7 +8,8 @@ import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
 import Loader from '@/components/Loader';
 import MemberHeader from '@/components/MemberHeader';
-import { colors, radius, space } from '@/components/theme';
+import { memberFrame } from '@/components/memberFrame';
+import { space } from '@/components/theme';
 import { getAllInvestments } from '@/service/investments';
 import type { BalanceSummary, InvestmentRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
@@ -53,12 +54,12 @@ export default function Portfolio() {
   }, [getData]);
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={memberFrame.screen} edges={['top', 'left', 'right']}>
       <Loader isLoading={isLoading} />
       <ImageHeader />
       <Header />
       <MemberHeader balances={balances} />
-      <View style={styles.panel}>
+      <View style={memberFrame.panel}>
         <FlatList
           data={investments ?? []}
           keyExtractor={(item) => String(item.id)}
@@ -78,15 +79,6 @@ export default function Portfolio() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.secondary },
-  panel: {
-    flex: 1,
-    backgroundColor: colors.panel,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    overflow: 'hidden',
-    marginTop: space.md,
-  },
   content: { padding: space.md, paddingBottom: space.xl * 2 },
   actions: { marginBottom: space.md },
 });

@@ -9,7 +9,8 @@ import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
 import Loader from '@/components/Loader';
 import TextHeader from '@/components/TextHeader';
-import { colors, radius, space } from '@/components/theme';
+import { memberFrame } from '@/components/memberFrame';
+import { colors, space } from '@/components/theme';
 import { updateprofile } from '@/service/account';
 import type { ProfileBody, UserRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
@@ -80,11 +81,11 @@ export default function Profile() {
   }
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={memberFrame.screen} edges={['top', 'left', 'right']}>
       <ImageHeader />
       <Header />
       <TextHeader title="Profile" />
-      <View style={styles.panel}>
+      <View style={memberFrame.panel}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.box}>
             {fields.map(({ key, title, phone }) => (
@@ -106,15 +107,6 @@ export default function Profile() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.secondary },
-  panel: {
-    flex: 1,
-    marginTop: space.md,
-    backgroundColor: colors.panel,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    overflow: 'hidden',
-  },
   content: { padding: space.md + 4, paddingBottom: space.xl * 2 },
   box: { gap: space.md, backgroundColor: colors.white },
   button: { backgroundColor: colors.accent, marginTop: space.sm },

@@ -6,7 +6,8 @@ import ImageHeader from '@/components/ImageHeader';
 import Loader from '@/components/Loader';
 import Longlist from '@/components/Longlist';
 import TextHeader from '@/components/TextHeader';
-import { colors, radius, space } from '@/components/theme';
+import { memberFrame } from '@/components/memberFrame';
+import { space } from '@/components/theme';
 import { getAllPrices } from '@/prices/feed';
 import { getAllWithdrawals } from '@/service/withdrawals';
 
@@ -17,12 +18,12 @@ export default function Withdraw() {
   const { data: prices } = getAllPrices();
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={memberFrame.screen} edges={['top', 'left', 'right']}>
       <Loader isLoading={isLoading} />
       <ImageHeader />
       <Header />
       <TextHeader title="Withdrawals" />
-      <View style={styles.panel}>
+      <View style={memberFrame.panel}>
         <Longlist
           list={list}
           prices={prices}
@@ -36,15 +37,6 @@ export default function Withdraw() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.secondary },
-  panel: {
-    flex: 1,
-    backgroundColor: colors.panel,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    overflow: 'hidden',
-    marginTop: space.md,
-  },
   top: { height: space.md },
   end: { height: space.xl * 2 },
 });
