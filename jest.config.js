@@ -7,14 +7,14 @@ process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
 const shared = {
   preset: 'jest-expo',
-  // A cold transform cache on a busy CI machine makes the first test of a file slow.
-  testTimeout: 20000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist[^/]*/', '<rootDir>/bench/'],
 };
 
 module.exports = {
+  // A cold transform cache on a busy CI machine makes the first test of a file slow.
+  testTimeout: 20000,
   projects: [
     {
       ...shared,

@@ -33,7 +33,9 @@ function buildIfStale(webRoot: string, siteUrl: string): void {
   const sourcesAt = Math.max(...SOURCES.map((s) => newestMtime(path.join(repoRoot, s))));
   if (builtAt > sourcesAt && builtFor === siteUrl) return;
   console.log(`Building the web export into ${webRoot} (for ${siteUrl}) ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
+  // --clear: Metro's transform cache keeps the EXPO_PUBLIC_ values inlined by an earlier build,
+  // which would point the app at another address.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
     cwd: repoRoot,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_BASE_URL: siteUrl },
