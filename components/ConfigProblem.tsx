@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/components/theme';
+
 type Props = { problem: string };
 
 // Shown instead of the app when a deployment setting is unusable, so a wrong build says which
@@ -18,5 +20,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#0a0a0a' },
   title: { color: '#ffffff', fontSize: 20, fontWeight: '700', marginBottom: 16 },
   problem: { color: '#efebe8', fontSize: 16, marginBottom: 16 },
-  hint: { color: '#6875da', fontSize: 14 },
+  hint: { color: colors.accent, fontSize: 14 },
 });

@@ -1,5 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/components/theme';
+
 type Props = { isLoading: boolean };
 
 export default function Loader({ isLoading }: Props) {
@@ -13,7 +15,7 @@ export default function Loader({ isLoading }: Props) {
       accessibilityState={{ busy: true }}
       testID="loader"
     >
-      <ActivityIndicator size="large" color="#6875da" />
+      <ActivityIndicator size="large" color={colors.accent} />
     </View>
   );
 }

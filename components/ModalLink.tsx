@@ -17,7 +17,7 @@ export function MenuRow({ title, icon, onPress }: RowProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <FontAwesome5 name={icon} size={20} color="#6875da" style={styles.glyph} />
+      <FontAwesome5 name={icon} size={20} color={colors.accent} style={styles.glyph} />
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );

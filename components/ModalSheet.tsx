@@ -52,16 +52,9 @@ export default function ModalSheet({ modalVisible, modalfn, kind, children }: Pr
         </View>
       </ScrollView>
     );
-  } else if (kind === 'panel') {
-    body = (
-      <View style={[styles.panel, styles.fill]}>
-        <TopRow modalfn={modalfn} />
-        {content}
-      </View>
-    );
   } else {
     body = (
-      <View style={[styles.plain, styles.fill]}>
+      <View style={[kind === 'panel' ? styles.panel : styles.plain, styles.fill]}>
         <TopRow modalfn={modalfn} />
         {content}
       </View>

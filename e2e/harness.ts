@@ -1,12 +1,13 @@
 // End-to-end harness: a web export of the app served by the reference service on 127.0.0.1:8765,
 // driven by headless Chromium at a phone's size.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startService, type RunningService, type ServiceOptions } from '../server/service';
+import { newestMtime } from '../server/sources';
 
 export const root = path.resolve(__dirname, '..');
 // E2E_PORT lets two runs share a machine; each port has its own export, the address being built in.
@@ -19,18 +20,6 @@ export const viewport = { width: 390, height: 844 };
 const sources = ['routes', 'components', 'service', 'session', 'prices', 'assets', 'app.json', 'package-lock.json'];
 // Written last by a finished build: its mtime says when, its text for which base URL.
 const stampFile = path.join(exportDir, '.e2e-build');
-
-function newestMtime(entry: string): number {
-  if (!existsSync(entry)) return 0;
-  const stat = statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of readdirSync(entry)) {
-    if (name === 'node_modules' || name === '__tests__') continue;
-    newest = Math.max(newest, newestMtime(path.join(entry, name)));
-  }
-  return newest;
-}
 
 function exportIsCurrent(): boolean {
   if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== baseUrl) return false;

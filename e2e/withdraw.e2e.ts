@@ -6,8 +6,8 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { isBitcoinAddress } from '../server/addresses';
+import { client, depositBody } from '../server/test/helpers';
 import {
-  baseUrl,
   dismissAlert,
   readAlert,
   registerMember,
@@ -31,46 +31,20 @@ after(async () => {
   await harness?.close();
 });
 
-async function api<T>(token: string, method: 'GET' | 'POST', apiPath: string, body?: unknown): Promise<T> {
-  const response = await fetch(new URL(`api/${apiPath}`, baseUrl), {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const decoded = (await response.json()) as T & { message?: string };
-  if (!response.ok) throw new Error(`${method} ${apiPath} failed (${response.status}): ${decoded.message ?? ''}`);
-  return decoded;
-}
-
-type Gateway = { address: string; label: string; network: string; symbol: string; coinId: number };
-type Plan = { label: string; percentage: number };
-
 // A member whose 1,000 dollar Gold deposit in BTC was paid five days ago: $75.00 accrued.
 async function memberWithInvestment(): Promise<string> {
   const { token } = await registerMember({ name: 'Wanda', email: 'wanda@example.com', password: 'secret-123' });
-  const gateway = (await api<Gateway[]>(token, 'GET', 'address')).find((g) => g.symbol === 'BTC')!;
-  const plans = await api<Plan[]>(token, 'GET', 'plans');
-  const deposit = async (amount: number, planLabel: string) => {
-    const plan = plans.find((p) => p.label === planLabel)!;
-    const answer = await api<{ deposit: { id: number } }>(token, 'POST', 'deposits', {
-      status: 'pending',
-      amount,
-      duration: 30,
-      gatewayAddress: gateway.address,
-      gatewayLabel: gateway.label,
-      gatewayNetwork: gateway.network,
-      gatewaySymbol: gateway.symbol,
-      gatewayCoinId: gateway.coinId,
-      investmentLabel: plan.label,
-      percentage: plan.percentage,
-      totalProfit: (amount * plan.percentage * 30) / 100,
-    });
-    return answer.deposit.id;
+  const api = client(harness.service);
+  // Catalogue entries by index: plans Starter, Silver, Gold, Platinum; gateway 0 is BTC; duration 2 is 30 days.
+  const deposit = async (amount: number, planIndex: number) => {
+    const answer = await api.post('api/deposits', await depositBody(api, amount, planIndex), token);
+    if (answer.status !== 201) throw new Error(`deposit failed (${answer.status}): ${answer.body.message ?? ''}`);
+    return answer.body.deposit.id as number;
   };
   // A second deposit stays unpaid, so the history shows both kinds of row.
-  await deposit(250, 'Starter');
+  await deposit(250, 0);
   // The operator's confirmation, dated five days back so that profit has accrued.
-  harness.service.store.confirmDeposit(await deposit(1000, 'Gold'), Date.now() - 5 * DAY);
+  harness.service.store.confirmDeposit(await deposit(1000, 2), Date.now() - 5 * DAY);
   return token;
 }
 

@@ -1,8 +1,9 @@
 // Live quotes of the four tracked coins. Each screen holds its own feed, which asks once.
 import { showAlert } from '@/components/alert';
-import { useLoadOnce } from '@/service/catalogues';
+import { transportMessage } from '@/service/client';
 import { config } from '@/service/config';
 import type { BalanceSummary } from '@/service/records';
+import { useLoadOnce } from '@/service/useLoadOnce';
 
 export type TrackedCoin = {
   position: number;
@@ -29,23 +30,31 @@ export type CoinQuote = {
 
 export type PriceTable = { data: { [coinId: string]: CoinQuote }; [other: string]: unknown };
 
-/** The dollar price of a coin, or undefined when the table or its entry is missing. */
-export function coinPrice(table: PriceTable | undefined, coinId: number | string): number | undefined {
+/** A coin's entry, or undefined when the table or the entry (or its dollar quote) is missing. */
+export function coinQuote(table: PriceTable | undefined, coinId: number | string): CoinQuote | undefined {
   const entries = table?.data;
   const key = String(coinId);
   if (entries === null || typeof entries !== 'object' || !Object.prototype.hasOwnProperty.call(entries, key)) {
     return undefined;
   }
-  const price = entries[key]?.quote?.USD?.price;
+  const entry = entries[key];
+  return entry?.quote?.USD ? entry : undefined;
+}
+
+/** The dollar price of a coin, or undefined when the table or its entry is missing. */
+export function coinPrice(table: PriceTable | undefined, coinId: number | string): number | undefined {
+  const price = coinQuote(table, coinId)?.quote.USD.price;
   return typeof price === 'number' ? price : undefined;
 }
 
-// Errors may come from another realm (the test runner's fetch), so instanceof is not enough.
+/** The quotes of the four tracked coins in their order, or undefined unless all four are there. */
+export function trackedQuotes(table: PriceTable | undefined): CoinQuote[] | undefined {
+  const quotes = trackedCoins.map((coin) => coinQuote(table, coin.coinId));
+  return quotes.every((quote) => quote !== undefined) ? (quotes as CoinQuote[]) : undefined;
+}
+
 function describeFailure(error: unknown): string {
-  const message =
-    error !== null && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string'
-      ? (error as { message: string }).message
-      : String(error);
+  const message = transportMessage(error);
   // A client that quotes the address in its failure text must not show the key.
   const key = config.priceApiKey;
   return key === '' ? message : message.split(encodeURIComponent(key)).join('…').split(key).join('…');

@@ -28,26 +28,6 @@ export function base58Decode(text: string): Uint8Array | null {
   return Uint8Array.from(bytes);
 }
 
-export function base58Encode(bytes: Uint8Array): string {
-  let value = 0n;
-  for (const b of bytes) value = (value << 8n) | BigInt(b);
-  let out = '';
-  while (value > 0n) {
-    out = BASE58[Number(value % 58n)] + out;
-    value /= 58n;
-  }
-  for (const b of bytes) {
-    if (b !== 0) break;
-    out = '1' + out;
-  }
-  return out;
-}
-
-export function base58checkEncode(payload: Uint8Array): string {
-  const check = sha256(sha256(payload)).subarray(0, 4);
-  return base58Encode(Uint8Array.from([...payload, ...check]));
-}
-
 /** The payload (version byte included) when the 4-byte double-SHA-256 checksum holds. */
 export function base58checkDecode(text: string): Uint8Array | null {
   const raw = base58Decode(text);
@@ -80,7 +60,8 @@ function hrpExpand(hrp: string): number[] {
   return out;
 }
 
-function convertBits(data: number[], from: number, to: number, pad: boolean): number[] | null {
+// Regroups `from`-bit values into `to`-bit ones; null when the bits left over are not zero padding.
+function convertBits(data: number[], from: number, to: number): number[] | null {
   let acc = 0;
   let bits = 0;
   const out: number[] = [];
@@ -93,20 +74,8 @@ function convertBits(data: number[], from: number, to: number, pad: boolean): nu
       out.push((acc >> bits) & maxv);
     }
   }
-  if (pad) {
-    if (bits > 0) out.push((acc << (to - bits)) & maxv);
-  } else if (bits >= from || ((acc << (to - bits)) & maxv) !== 0) {
-    return null;
-  }
+  if (bits >= from || ((acc << (to - bits)) & maxv) !== 0) return null;
   return out;
-}
-
-export function segwitEncode(hrp: string, version: number, program: Uint8Array): string {
-  const data = [version, ...(convertBits([...program], 8, 5, true) ?? [])];
-  const constant = version === 0 ? BECH32_CONST : BECH32M_CONST;
-  const mod = polymod([...hrpExpand(hrp), ...data, 0, 0, 0, 0, 0, 0]) ^ constant;
-  const check = [0, 1, 2, 3, 4, 5].map((i) => (mod >> (5 * (5 - i))) & 31);
-  return hrp + '1' + [...data, ...check].map((d) => BECH32[d]).join('');
 }
 
 /** BIP-173 / BIP-350 segwit address on mainnet (bc1…). */
@@ -127,7 +96,7 @@ export function isSegwitAddress(text: string): boolean {
   const version = data[0];
   if (version > 16) return false;
   if (mod !== (version === 0 ? BECH32_CONST : BECH32M_CONST)) return false;
-  const program = convertBits(data.slice(1, -6), 5, 8, false);
+  const program = convertBits(data.slice(1, -6), 5, 8);
   if (!program || program.length < 2 || program.length > 40) return false;
   if (version === 0 && program.length !== 20 && program.length !== 32) return false;
   return true;

@@ -1,8 +1,7 @@
 // The demo member and a little history, so every screen has something real on a first start.
 import type { DB } from './db';
-import { dollars, iso } from './money';
+import { iso } from './money';
 import type { Store } from './store';
-import { generatedHash } from './store';
 
 export const DEMO_EMAIL = 'demo@orvana.example';
 const DAY = 86_400_000;
@@ -33,16 +32,8 @@ export function seedDemoMember(db: DB, store: Store, passwordHash: string, nowMs
     const matured = store.createDeposit(user.id, { amount: 500, days: 14, plan: plan('Silver'), gateway: gateway('ETH') }, iso(nowMs - 20 * DAY - 3 * HOUR));
     const inv = store.confirmDeposit(matured.id, nowMs - 20 * DAY);
     const paidAt = nowMs - 12 * DAY;
-    db.prepare('UPDATE investments SET withdrawn_profit = ? WHERE id = ?').run(40, inv.id);
-    const info = db
-      .prepare(
-        `INSERT INTO withdrawals (user_id, investment_id, status, amount, gateway_address, gateway_label,
-           gateway_network, gateway_symbol, gateway_coin_id, investment_label, created_at)
-         VALUES (?, ?, 'pending', 40, '0x7A4CD44932396749e40BA5539B07BA3B0f4606bD', ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(user.id, inv.id, inv.gatewayLabel, inv.gatewayNetwork, inv.gatewaySymbol, inv.gatewayCoinId, inv.investmentLabel, iso(paidAt - 5 * HOUR));
-    store.notifyUser(user.id, `Your withdrawal of ${dollars(40)} from your Silver investment is being processed.`, iso(paidAt - 5 * HOUR));
-    store.completeWithdrawal(Number(info.lastInsertRowid), generatedHash(1027), paidAt);
+    const { withdrawal } = store.requestWithdrawal(user.id, inv.id, 40, '0x7A4CD44932396749e40BA5539B07BA3B0f4606bD', paidAt - 5 * HOUR);
+    store.completeWithdrawal(withdrawal.id, undefined, paidAt);
 
     // A Starter deposit still waiting for its payment.
     store.createDeposit(user.id, { amount: 250, days: 7, plan: plan('Starter'), gateway: gateway('USDT') }, iso(nowMs - HOUR));

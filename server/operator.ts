@@ -1,7 +1,8 @@
 // `npm run operator -- <command>`: the operator's desk over the service's database file.
 import { openDatabase } from './db';
 import { readSettings } from './settings';
-import { createStore, generatedHash, Refusal } from './store';
+import { Refusal } from './refusal';
+import { createStore } from './store';
 
 const USAGE = `Usage: npm run operator -- <command>
   members                           list the members
@@ -49,10 +50,7 @@ function main(): number {
         break;
       }
       case 'complete-withdrawal': {
-        const w0 = store.allWithdrawals().find((w) => w.id === id(args[0]));
-        const hash = args[1] ?? generatedHash(w0?.gatewayCoinId ?? 0);
-        if (!/^(0x)?[0-9A-Za-z]{16,128}$/.test(hash)) throw new Refusal(422, 'The hash must be 16 to 128 letters or digits');
-        const w = store.completeWithdrawal(id(args[0]), hash);
+        const w = store.completeWithdrawal(id(args[0]), args[1]);
         console.log(`Withdrawal ${w.id} completed with hash ${w.hashId}`);
         break;
       }

@@ -2,6 +2,7 @@
 // answers come from the upstream provider (key in a header, cached 60 s per id list); without
 // one, a simulated market stands in so that every screen has prices.
 import { iso } from './money';
+import { Refusal } from './refusal';
 
 export type Quote = {
   id: number;
@@ -21,19 +22,10 @@ const SIMULATED: Record<number, { name: string; symbol: string; slug: string; ba
   1958: { name: 'TRON', symbol: 'TRX', slug: 'tron', base: 0.1235, volatility: 1.1 },
 };
 
-export class PriceError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 /** "1,1027,825" → [1, 1027, 825]; anything else is refused. */
 export function parseIds(raw: unknown): number[] {
   if (typeof raw !== 'string' || !/^\d{1,10}(,\d{1,10}){0,99}$/.test(raw)) {
-    throw new PriceError(400, 'The "id" parameter must be a comma-separated list of coin ids');
+    throw new Refusal(400, 'The "id" parameter must be a comma-separated list of coin ids');
   }
   return [...new Set(raw.split(',').map(Number))];
 }
@@ -63,7 +55,7 @@ function simulatedPrice(coin: number, minute: number): number {
   return Number(price.toPrecision(spec.base < 10 ? 6 : 8));
 }
 
-export function simulatedQuotes(ids: number[], nowMs: number): QuotesAnswer {
+function simulatedQuotes(ids: number[], nowMs: number): QuotesAnswer {
   const minute = Math.floor(nowMs / 60000);
   const stamp = iso(minute * 60000);
   const data: Record<string, Quote> = {};
@@ -101,13 +93,16 @@ export function simulatedQuotes(ids: number[], nowMs: number): QuotesAnswer {
   };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
+export function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+const unavailable = () => new Refusal(502, 'Prices are unavailable right now');
+const CACHE_MS = 60_000;
+
 /** The upstream keys data by id with an array or an object per id; the app wants objects. */
-export function normaliseUpstream(body: unknown, ids: number[]): QuotesAnswer {
-  if (!isObject(body) || !isObject(body.data)) throw new PriceError(502, 'Prices are unavailable right now');
+function normaliseUpstream(body: unknown, ids: number[]): QuotesAnswer {
+  if (!isObject(body) || !isObject(body.data)) throw unavailable();
   const data: Record<string, unknown> = {};
   for (const id of ids) {
     const entry = body.data[String(id)];
@@ -122,13 +117,11 @@ export type PriceSourceOptions = {
   marketDataKey?: string | null;
   upstreamPriceUrl?: string;
   now: () => number;
-  cacheMs?: number;
 };
 
 export function createPriceSource(options: PriceSourceOptions) {
   const key = options.marketDataKey || null;
   const base = (options.upstreamPriceUrl ?? 'https://pro-api.coinmarketcap.com/').replace(/\/?$/, '/');
-  const cacheMs = options.cacheMs ?? 60_000;
   const cache = new Map<string, { at: number; answer: Promise<QuotesAnswer> }>();
 
   async function fetchUpstream(ids: number[]): Promise<QuotesAnswer> {
@@ -139,14 +132,14 @@ export function createPriceSource(options: PriceSourceOptions) {
         signal: AbortSignal.timeout(10_000),
       });
     } catch {
-      throw new PriceError(502, 'Prices are unavailable right now');
+      throw unavailable();
     }
-    if (!response.ok) throw new PriceError(502, 'Prices are unavailable right now');
+    if (!response.ok) throw unavailable();
     let body: unknown;
     try {
       body = await response.json();
     } catch {
-      throw new PriceError(502, 'Prices are unavailable right now');
+      throw unavailable();
     }
     return normaliseUpstream(body, ids);
   }
@@ -156,7 +149,7 @@ export function createPriceSource(options: PriceSourceOptions) {
     const cacheKey = ids.join(',');
     const nowMs = options.now();
     const hit = cache.get(cacheKey);
-    if (hit && nowMs - hit.at < cacheMs) return hit.answer;
+    if (hit && nowMs - hit.at < CACHE_MS) return hit.answer;
     const answer = fetchUpstream(ids);
     cache.set(cacheKey, { at: nowMs, answer });
     // A failure is not kept: the next request asks again.

@@ -1,9 +1,10 @@
 // QR images as grey-scale PNGs of any requested size; the code is centred on a white square.
 import QRCode from 'qrcode';
 import { deflateSync } from 'node:zlib';
+import { Refusal } from './refusal';
 
-export const QR_MIN_SIZE = 64;
-export const QR_MAX_SIZE = 1024;
+const QR_MIN_SIZE = 64;
+const QR_MAX_SIZE = 1024;
 export const QR_MAX_TEXT = 512;
 
 const CRC_TABLE = (() => {
@@ -51,14 +52,12 @@ function encodeGreyPng(width: number, height: number, pixel: (x: number, y: numb
   ]);
 }
 
-export class QrError extends Error {}
-
 /** "500x500" → [500, 500] within the allowed bounds. */
 export function parseSize(raw: unknown): [number, number] {
   const match = typeof raw === 'string' ? /^(\d{1,4})x(\d{1,4})$/.exec(raw) : null;
   const dims = match ? [Number(match[1]), Number(match[2])] : [];
   if (dims.length !== 2 || dims.some((d) => d < QR_MIN_SIZE || d > QR_MAX_SIZE)) {
-    throw new QrError(`The size must be WIDTHxHEIGHT, each from ${QR_MIN_SIZE} to ${QR_MAX_SIZE} pixels`);
+    throw new Refusal(400, `The size must be WIDTHxHEIGHT, each from ${QR_MIN_SIZE} to ${QR_MAX_SIZE} pixels`);
   }
   return [dims[0], dims[1]];
 }

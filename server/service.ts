@@ -10,10 +10,11 @@ import { receiveAddressCheck } from './addresses';
 import { bearerToken, burnPasswordCheck, FailureThrottle, hashPassword, newToken, PRODUCTION_SCRYPT_LOG2N, tokenHash, verifyPassword } from './auth';
 import { openDatabase, type DB } from './db';
 import { DEMO_EMAIL, demoExists, seedDemoMember } from './demo';
-import { createPriceSource, parseIds, PriceError } from './prices';
-import { parseSize, QR_MAX_TEXT, QrError, qrPng } from './qr';
+import { createPriceSource, isObject, parseIds } from './prices';
+import { parseSize, QR_MAX_TEXT, qrPng } from './qr';
+import { Refusal } from './refusal';
 import { SITE_PAGES } from './site';
-import { createStore, PROFILE_KEYS, Refusal, userRecord, type ProfileKey, type Store } from './store';
+import { createStore, PROFILE_KEYS, userRecord, type ProfileKey, type Store } from './store';
 
 export type ServiceOptions = {
   port?: number;
@@ -75,20 +76,13 @@ function makeOperator(store: Store) {
     deposits: () => store.allDeposits(),
     withdrawals: () => store.allWithdrawals(),
     confirmDeposit: (id: number) => store.confirmDeposit(id),
-    completeWithdrawal: (id: number, hash: string) => {
-      if (!/^(0x)?[0-9A-Za-z]{16,128}$/.test(hash)) throw new Refusal(422, 'The hash must be 16 to 128 letters or digits');
-      return store.completeWithdrawal(id, hash);
-    },
+    completeWithdrawal: (id: number, hash: string) => store.completeWithdrawal(id, hash),
     notify: (email: string, text: string) => {
       if (text.trim() === '' || text.length > 1000) throw new Refusal(422, 'The text must be 1 to 1000 characters');
       return store.notifyEmail(email, text);
     },
     settleDue: (afterSeconds: number) => store.settleDue(afterSeconds),
   };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function bodyOf(request: FastifyRequest): Record<string, unknown> {
@@ -240,10 +234,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof Refusal || error instanceof PriceError) {
-      return reply.code(error.status).send({ message: error.message });
-    }
-    if (error instanceof QrError) return reply.code(400).send({ message: error.message });
+    if (error instanceof Refusal) return reply.code(error.status).send({ message: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ message: friendlyError(error) });
     return reply.code(500).send({ message: 'Something went wrong, please try again later' });
@@ -416,7 +407,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       api.put('/investments/:id', guarded, async (request) => {
         const me = member(request);
         const id = recordId((request.params as { id: string }).id);
-        const investment = store.investmentsOf(me.id).investments.find((i) => i.id === id);
+        const investment = store.ownInvestment(me.id, id);
         if (!investment) throw new Refusal(404, 'not found');
         if (investment.status !== 'ongoing') throw new Refusal(422, 'This investment has no funds left to withdraw');
         const body = bodyOf(request);
@@ -451,7 +442,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         const query = request.query as Record<string, unknown>;
         const value = query.text;
         if (typeof value !== 'string' || value.length === 0 || value.length > QR_MAX_TEXT) {
-          throw new QrError(`The text must be 1 to ${QR_MAX_TEXT} characters`);
+          throw new Refusal(400, `The text must be 1 to ${QR_MAX_TEXT} characters`);
         }
         const [width, height] = query.size === undefined ? [500, 500] : parseSize(query.size);
         return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(qrPng(value, width, height));
@@ -504,10 +495,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return reply.code(404).send({ message: 'not found' });
   });
 
-  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
-  const host = options.host ?? '127.0.0.1';
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
 
   let settleTimer: ReturnType<typeof setInterval> | null = null;

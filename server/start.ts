@@ -1,24 +1,13 @@
 // `npm start`: build the web export when it is stale, then serve it with the API.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startService } from './service';
 import { readSettings, repoRoot } from './settings';
+import { newestMtime } from './sources';
 
 const SOURCES = ['routes', 'components', 'service', 'session', 'prices', 'assets', 'app.json', 'package.json'];
 const STAMP = '.orvana-build.json';
-
-function newestMtime(target: string): number {
-  if (!existsSync(target)) return 0;
-  const stat = statSync(target);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(target)) {
-    if (entry === '__tests__' || entry === 'node_modules') continue;
-    newest = Math.max(newest, newestMtime(path.join(target, entry)));
-  }
-  return newest;
-}
 
 function siteUrlFor(host: string, port: number): string {
   const local = ['127.0.0.1', 'localhost', '0.0.0.0', '::', '::1'].includes(host);

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { availableNow, heldValue, isRunning, projectedProfit, type Accruing } from './accrual';
 import type { DB } from './db';
 import { dollars, iso } from './money';
+import { Refusal } from './refusal';
 
 export type Clock = () => number;
 
@@ -97,15 +98,6 @@ export const PROFILE_KEYS = [
   'country',
 ] as const;
 export type ProfileKey = (typeof PROFILE_KEYS)[number];
-
-export class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 export function userRecord(row: UserRow) {
   return {
@@ -208,10 +200,13 @@ const BALANCE_KEYS: Record<number, 'btcBalance' | 'ethBalance' | 'usdtBalance' |
   1958: 'trxBalance',
 };
 
-export function generatedHash(coinId: number): string {
+// A stand-in transfer hash in the coin's usual form, for payouts settled without one.
+function generatedHash(coinId: number): string {
   const hex = randomBytes(32).toString('hex');
   return coinId === 1027 ? `0x${hex}` : hex;
 }
+
+const PAYOUT_HASH = /^(0x)?[0-9A-Za-z]{16,128}$/;
 
 export type DepositInput = {
   amount: number;
@@ -290,9 +285,15 @@ export function createStore(db: DB, now: Clock) {
     );
   }
 
-  const plans = () => db.prepare('SELECT * FROM plans ORDER BY id').all() as PlanRow[];
-  const gateways = () => db.prepare('SELECT * FROM gateways ORDER BY id').all() as GatewayRow[];
-  const durations = () => db.prepare('SELECT * FROM durations ORDER BY days').all() as DurationRow[];
+  // The catalogue is seeded when the database opens and nothing changes it, so it is read once.
+  const catalogue = {
+    plans: db.prepare('SELECT * FROM plans ORDER BY id').all() as PlanRow[],
+    gateways: db.prepare('SELECT * FROM gateways ORDER BY id').all() as GatewayRow[],
+    durations: db.prepare('SELECT * FROM durations ORDER BY days').all() as DurationRow[],
+  };
+  const plans = () => catalogue.plans;
+  const gateways = () => catalogue.gateways;
+  const durations = () => catalogue.durations;
 
   function createDeposit(userId: number, input: DepositInput, at = stamp()) {
     const { amount, days, plan, gateway } = input;
@@ -377,6 +378,11 @@ export function createStore(db: DB, now: Clock) {
     })();
   }
 
+  function ownInvestment(userId: number, id: number) {
+    const row = db.prepare('SELECT * FROM investments WHERE id = ? AND user_id = ?').get(id, userId) as InvestmentRow | undefined;
+    return row ? investmentRecord(row) : undefined;
+  }
+
   function investmentsOf(userId: number) {
     const rows = db
       .prepare('SELECT * FROM investments WHERE user_id = ? ORDER BY created_at DESC, id DESC')
@@ -397,28 +403,27 @@ export function createStore(db: DB, now: Clock) {
    * Records a withdrawal request against the service's own figures. Checking and writing
    * happen in one synchronous transaction, so concurrent requests see each other's totals.
    */
-  function requestWithdrawal(userId: number, investmentId: number, amount: number, receiveAddress: string) {
+  function requestWithdrawal(userId: number, investmentId: number, amount: number, receiveAddress: string, atMs = now()) {
     return db.transaction(() => {
       const row = db
         .prepare('SELECT * FROM investments WHERE id = ? AND user_id = ?')
         .get(investmentId, userId) as InvestmentRow | undefined;
       if (!row) throw new Refusal(404, 'not found');
       if (row.status !== 'ongoing') throw new Refusal(422, 'This investment has no funds left to withdraw');
-      const nowMs = now();
       const inv = accruing(row);
-      const available = availableNow(inv, nowMs);
+      const available = availableNow(inv, atMs);
       if (amount > available) {
         throw new Refusal(422, `The amount is higher than the funds available for withdrawal (${dollars(Math.max(available, 0))})`);
       }
       const withdrawn = row.withdrawn_profit + amount;
-      const matured = !isRunning(inv, nowMs);
-      const emptied = matured && availableNow({ ...inv, withdrawnProfit: withdrawn }, nowMs) <= 0;
+      const matured = !isRunning(inv, atMs);
+      const emptied = matured && availableNow({ ...inv, withdrawnProfit: withdrawn }, atMs) <= 0;
       db.prepare('UPDATE investments SET withdrawn_profit = ?, status = ? WHERE id = ?').run(
         withdrawn,
         emptied ? 'completed' : 'ongoing',
         row.id,
       );
-      const at = iso(nowMs);
+      const at = iso(atMs);
       const info = db
         .prepare(
           `INSERT INTO withdrawals (user_id, investment_id, status, amount, gateway_address, gateway_label,
@@ -454,11 +459,16 @@ export function createStore(db: DB, now: Clock) {
       db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId) as WithdrawalRow[]
     ).map(withdrawalRecord);
 
-  function completeWithdrawal(id: number, hash: string, atMs = now()) {
+  /** Marks a pending withdrawal paid with its transfer hash, generated when none is given. */
+  function completeWithdrawal(id: number, givenHash?: string, atMs = now()) {
+    if (givenHash !== undefined && !PAYOUT_HASH.test(givenHash)) {
+      throw new Refusal(422, 'The hash must be 16 to 128 letters or digits');
+    }
     return db.transaction(() => {
       const row = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
       if (!row) throw new Refusal(404, `No withdrawal ${id}`);
       if (row.status !== 'pending') throw new Refusal(422, `Withdrawal ${id} is already ${row.status}`);
+      const hash = givenHash ?? generatedHash(row.gateway_coin_id);
       const at = iso(atMs);
       db.prepare("UPDATE withdrawals SET status = 'completed', hash_id = ?, completed_at = ? WHERE id = ?").run(hash, at, id);
       notifyUser(
@@ -487,10 +497,10 @@ export function createStore(db: DB, now: Clock) {
       .prepare("SELECT id FROM deposits WHERE status = 'pending' AND created_at <= ? ORDER BY id")
       .all(cutoff) as { id: number }[];
     const withdrawals = db
-      .prepare("SELECT id, gateway_coin_id FROM withdrawals WHERE status = 'pending' AND created_at <= ? ORDER BY id")
-      .all(cutoff) as { id: number; gateway_coin_id: number }[];
+      .prepare("SELECT id FROM withdrawals WHERE status = 'pending' AND created_at <= ? ORDER BY id")
+      .all(cutoff) as { id: number }[];
     for (const d of deposits) confirmDeposit(d.id);
-    for (const w of withdrawals) completeWithdrawal(w.id, generatedHash(w.gateway_coin_id));
+    for (const w of withdrawals) completeWithdrawal(w.id);
     return { deposits: deposits.length, withdrawals: withdrawals.length };
   }
 
@@ -546,6 +556,7 @@ export function createStore(db: DB, now: Clock) {
     listDeposits,
     ownDeposit,
     confirmDeposit,
+    ownInvestment,
     investmentsOf,
     requestWithdrawal,
     listWithdrawals,

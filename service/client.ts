@@ -24,7 +24,7 @@ export function joinUrl(base: string, path: string): string {
 }
 
 // Errors can come from another realm (a test runner's fetch), so read the message by shape.
-function transportMessage(error: unknown): string {
+export function transportMessage(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : String(error);
 }

@@ -12,7 +12,7 @@ import { showAlert } from '@/components/alert';
 import { images } from '@/components/pictures';
 import { memberFrame } from '@/components/memberFrame';
 import { colors, radius, space } from '@/components/theme';
-import { getAllPrices, type PriceTable, trackedCoins } from '@/prices/feed';
+import { getAllPrices, type PriceTable, trackedQuotes } from '@/prices/feed';
 import { getAllDeposits } from '@/service/deposits';
 import { getAllInvestments } from '@/service/investments';
 import type { BalanceSummary, TransactionRecord } from '@/service/records';
@@ -35,20 +35,9 @@ function balancesOf(answer: unknown): BalanceSummary | undefined {
   return balances !== null && typeof balances === 'object' ? (balances as BalanceSummary) : undefined;
 }
 
-// Balances draws nothing without both halves (an entry without a dollar quote counts as
-// missing); its closing line must then go too.
+// Balances draws nothing without both halves; its closing line must then go too.
 function tilesShow(prices: PriceTable | undefined, balances: BalanceSummary | undefined): boolean {
-  const quotes = prices?.data;
-  return (
-    balances !== undefined &&
-    quotes !== null &&
-    typeof quotes === 'object' &&
-    trackedCoins.every(
-      (coin) =>
-        Object.prototype.hasOwnProperty.call(quotes, String(coin.coinId)) &&
-        Boolean(quotes[String(coin.coinId)]?.quote?.USD),
-    )
-  );
+  return balances !== undefined && trackedQuotes(prices) !== undefined;
 }
 
 export default function Dashboard() {

@@ -1,11 +1,9 @@
 import { View } from 'react-native';
 
-import { type Choice, FormHeading, formStyles as styles, usePlanChoice } from './Invest';
+import { FormHeading, formStyles as styles, type ProjectionForm, usePlanChoice } from './planChoice';
 import InvestmentSummary from './InvestmentSummary';
 
-type CalculatorForm = { amount: number; investmenttype: Choice; duratn: Choice };
-
-const startForm: CalculatorForm = { amount: 0, investmenttype: '', duratn: 0 };
+const startForm: ProjectionForm = { amount: 0, investmenttype: '', duratn: 0 };
 
 export default function InvestmentCalculator() {
   const { form, summaryPlan, fields } = usePlanChoice(startForm);

@@ -2,6 +2,7 @@ import Tabs from 'expo-router/js-tabs';
 import { StatusBar } from 'expo-status-bar';
 
 import TabIcon, { type TabGlyph } from '@/components/TabIcon';
+import { colors } from '@/components/theme';
 import { MembersOnly } from '@/session/guards';
 
 const tabs: { name: string; title: string; glyph: TabGlyph }[] = [
@@ -17,9 +18,9 @@ export default function TabsLayout() {
         screenOptions={{
           headerShown: false,
           tabBarShowLabel: false,
-          tabBarActiveTintColor: '#ffffff',
-          tabBarInactiveTintColor: '#6875da',
-          tabBarStyle: { backgroundColor: '#0a0a0a', borderTopWidth: 1, borderTopColor: '#efebe8', height: 84 },
+          tabBarActiveTintColor: colors.white,
+          tabBarInactiveTintColor: colors.accent,
+          tabBarStyle: { backgroundColor: colors.tabBar, borderTopWidth: 1, borderTopColor: colors.tabBorder, height: 84 },
         }}
       >
         {tabs.map((tab) => (

@@ -1,6 +1,6 @@
 import { startService, type RunningService, type ServiceOptions } from '../service';
 
-export type Answer = { status: number; body: any; headers: Headers };
+export type Answer = { status: number; body: any };
 
 export class Clock {
   t = Date.parse('2025-03-01T00:00:00.000Z');
@@ -19,14 +19,11 @@ export async function start(options: ServiceOptions = {}, realCost = false): Pro
 }
 
 export function client(service: RunningService) {
-  async function call(method: string, path: string, opts: { token?: string | null; body?: unknown; raw?: string; type?: string } = {}): Promise<Answer> {
+  async function call(method: string, path: string, opts: { token?: string | null; body?: unknown } = {}): Promise<Answer> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if ('token' in opts) headers.Authorization = `Bearer ${opts.token ?? 'null'}`;
     let payload: string | undefined;
-    if (opts.raw !== undefined) {
-      payload = opts.raw;
-      headers['Content-Type'] = opts.type ?? 'application/json';
-    } else if (opts.body !== undefined) {
+    if (opts.body !== undefined) {
       payload = JSON.stringify(opts.body);
       headers['Content-Type'] = 'application/json';
     }
@@ -38,10 +35,9 @@ export function client(service: RunningService) {
     } catch {
       // not JSON: keep the text
     }
-    return { status: response.status, body, headers: response.headers };
+    return { status: response.status, body };
   }
   return {
-    call,
     get: (path: string, token?: string | null) => call('GET', path, token === undefined ? {} : { token }),
     post: (path: string, body: unknown, token?: string | null) => call('POST', path, token === undefined ? { body } : { body, token }),
     put: (path: string, body: unknown, token?: string | null) => call('PUT', path, token === undefined ? { body } : { body, token }),
