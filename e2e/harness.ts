@@ -7,7 +7,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startService, type RunningService, type ServiceOptions } from '../server/service';
-import { newestMtime } from '../server/sources';
+import { appSourcesMtime } from '../server/sources';
 
 export const root = path.resolve(__dirname, '..');
 // E2E_PORT lets two runs share a machine; each port has its own export, the address being built in.
@@ -17,14 +17,13 @@ export const exportDir = path.join(root, port === 8765 ? 'dist-e2e' : `dist-e2e-
 export const artifactsDir = path.join(root, 'e2e-artifacts');
 export const viewport = { width: 390, height: 844 };
 
-const sources = ['routes', 'components', 'service', 'session', 'prices', 'assets', 'app.json', 'package-lock.json'];
 // Written last by a finished build: its mtime says when, its text for which base URL.
 const stampFile = path.join(exportDir, '.e2e-build');
 
 function exportIsCurrent(): boolean {
   if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== baseUrl) return false;
   const built = statSync(stampFile).mtimeMs;
-  return sources.every((source) => newestMtime(path.join(root, source)) <= built);
+  return appSourcesMtime(root) <= built;
 }
 
 function sleep(ms: number): void {

@@ -4,9 +4,8 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync
 import path from 'node:path';
 import { startService } from './service';
 import { readSettings, repoRoot } from './settings';
-import { newestMtime } from './sources';
+import { appSourcesMtime } from './sources';
 
-const SOURCES = ['routes', 'components', 'service', 'session', 'prices', 'assets', 'app.json', 'package.json'];
 const STAMP = '.orvana-build.json';
 
 function siteUrlFor(host: string, port: number): string {
@@ -19,7 +18,7 @@ function buildIfStale(webRoot: string, siteUrl: string): void {
   const stampFile = path.join(webRoot, STAMP);
   const builtAt = existsSync(index) ? statSync(index).mtimeMs : 0;
   const builtFor = existsSync(stampFile) ? (JSON.parse(readFileSync(stampFile, 'utf8')) as { siteUrl?: string }).siteUrl : undefined;
-  const sourcesAt = Math.max(...SOURCES.map((s) => newestMtime(path.join(repoRoot, s))));
+  const sourcesAt = appSourcesMtime(repoRoot);
   if (builtAt > sourcesAt && builtFor === siteUrl) return;
   console.log(`Building the web export into ${webRoot} (for ${siteUrl}) ...`);
   // --clear: Metro's transform cache keeps the EXPO_PUBLIC_ values inlined by an earlier build,

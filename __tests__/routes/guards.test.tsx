@@ -27,17 +27,17 @@ function mockStandIn(title: string) {
   };
 }
 
-jest.mock('@/components/screens/Home', () => ({ __esModule: true, default: mockStandIn('Welcome screen') }));
-jest.mock('@/components/screens/Login', () => ({ __esModule: true, default: mockStandIn('Login screen') }));
-jest.mock('@/components/screens/Dashboard', () => ({ __esModule: true, default: mockStandIn('Dashboard screen') }));
-jest.mock('@/components/screens/Portfolio', () => ({ __esModule: true, default: mockStandIn('Portfolio screen') }));
-jest.mock('@/components/screens/Deposit', () => ({ __esModule: true, default: mockStandIn('Deposit screen') }));
-jest.mock('@/components/screens/Withdraw', () => ({ __esModule: true, default: mockStandIn('Withdraw screen') }));
-jest.mock('@/components/screens/Profile', () => ({ __esModule: true, default: mockStandIn('Profile screen') }));
-jest.mock('@/components/screens/Plans', () => ({ __esModule: true, default: mockStandIn('Plans screen') }));
+jest.mock('@/screens/auth/Home', () => ({ __esModule: true, default: mockStandIn('Welcome screen') }));
+jest.mock('@/screens/auth/Login', () => ({ __esModule: true, default: mockStandIn('Login screen') }));
+jest.mock('@/screens/dashboard/Dashboard', () => ({ __esModule: true, default: mockStandIn('Dashboard screen') }));
+jest.mock('@/screens/portfolio/Portfolio', () => ({ __esModule: true, default: mockStandIn('Portfolio screen') }));
+jest.mock('@/screens/history/Deposit', () => ({ __esModule: true, default: mockStandIn('Deposit screen') }));
+jest.mock('@/screens/history/Withdraw', () => ({ __esModule: true, default: mockStandIn('Withdraw screen') }));
+jest.mock('@/screens/account/Profile', () => ({ __esModule: true, default: mockStandIn('Profile screen') }));
+jest.mock('@/screens/invest/Plans', () => ({ __esModule: true, default: mockStandIn('Plans screen') }));
 
 // Registration as the real screen does it: store the token unawaited, set the session, move on.
-jest.mock('@/components/screens/Register', () => {
+jest.mock('@/screens/auth/Register', () => {
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { router } = jest.requireActual<typeof import('expo-router')>('expo-router');
   const { useGlobalContext } = jest.requireActual<typeof import('@/session/GlobalProvider')>('@/session/GlobalProvider');
@@ -62,7 +62,7 @@ jest.mock('@/components/screens/Register', () => {
   return { __esModule: true, default: Register };
 });
 
-jest.mock('@/components/screens/Account', () => {
+jest.mock('@/screens/account/Account', () => {
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { useGlobalContext } = jest.requireActual<typeof import('@/session/GlobalProvider')>('@/session/GlobalProvider');
   const { deleteToken } = jest.requireActual<typeof import('@/session/tokenStore')>('@/session/tokenStore');

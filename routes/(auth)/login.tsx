@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/Login';
+export { default } from '@/screens/auth/Login';

@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/Register';
+export { default } from '@/screens/auth/Register';

@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/Deposit';
+export { default } from '@/screens/history/Deposit';

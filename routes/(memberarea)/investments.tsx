@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/Plans';
+export { default } from '@/screens/invest/Plans';

@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/Profile';
+export { default } from '@/screens/account/Profile';

@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/Withdraw';
+export { default } from '@/screens/history/Withdraw';

@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/Account';
+export { default } from '@/screens/account/Account';

@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/Dashboard';
+export { default } from '@/screens/dashboard/Dashboard';

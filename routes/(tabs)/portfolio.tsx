@@ -1,1 +1,1 @@
-export { default } from '@/components/screens/Portfolio';
+export { default } from '@/screens/portfolio/Portfolio';

@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '@/components/alert';
+import CustomButton from '@/components/CustomButton';
+import FormField from '@/components/FormField';
+import ModalSheet from '@/components/ModalSheet';
+import { colors, radius, space } from '@/components/theme';
+import { changePassword } from '@/service/account';
+import { useGlobalContext } from '@/session/GlobalProvider';
+
+import { useSubmit } from '@/screens/forms';
+
+type Props = { modalVisible: boolean; modalfn: () => void };
+
+export const MISMATCH = 'Passwords do not match';
+
+// The sheet lives as long as the account screen, so what is typed here survives closing it.
+export default function ChangepasswordModal({ modalVisible, modalfn }: Props) {
+  const { authToken } = useGlobalContext();
+  const [form, setForm] = useState({ current_password: '', password: '', password_confirmation: '', formError: '' });
+  // Cleared by the first check that finds the two new passwords equal, and never set again.
+  const [disabled, setDisabled] = useState(true);
+  const [isLoading, run] = useSubmit();
+
+  function checkPassword() {
+    if (form.password_confirmation !== form.password) {
+      setForm((f) => ({ ...f, formError: MISMATCH }));
+    } else {
+      setForm((f) => ({ ...f, formError: '' }));
+      setDisabled(false);
+    }
+  }
+
+  async function submit() {
+    if (form.current_password === '' || form.password === '' || form.password_confirmation === '') {
+      showAlert('Error', 'Please Fill in all the fields');
+      return;
+    }
+    await run(async () => {
+      await changePassword(authToken, form.current_password, form.password, form.password_confirmation);
+      showAlert('Success', 'Password changed');
+      modalfn();
+    });
+  }
+
+  return (
+    <ModalSheet modalVisible={modalVisible} modalfn={modalfn} kind="scroll">
+      <View style={styles.body}>
+        <Text style={styles.title} accessibilityRole="header">
+          Change Password
+        </Text>
+        <FormField
+          title="Current Password"
+          placeholder="Current Password"
+          value={form.current_password}
+          handleChangeText={(current_password) => setForm((f) => ({ ...f, current_password }))}
+          isPassword
+          autoCapitalize="none"
+          autoComplete="current-password"
+        />
+        <FormField
+          title="New Password"
+          placeholder="New Password"
+          value={form.password}
+          handleChangeText={(password) => setForm((f) => ({ ...f, password }))}
+          isPassword
+          autoCapitalize="none"
+          autoComplete="new-password"
+        />
+        <FormField
+          title="Confirm New Password"
+          placeholder="Confirm New Password"
+          value={form.password_confirmation}
+          handleChangeText={(password_confirmation) => setForm((f) => ({ ...f, password_confirmation }))}
+          isPassword
+          autoCapitalize="none"
+          autoComplete="new-password"
+          returnKeyType="done"
+          onSubmitEditing={checkPassword}
+        />
+        {form.formError !== '' ? (
+          <View style={styles.mismatch} accessibilityRole="alert">
+            <Text style={styles.mismatchText}>{form.formError}</Text>
+          </View>
+        ) : null}
+        <CustomButton
+          title="Submit"
+          handlePress={submit}
+          disabled={disabled}
+          isLoading={isLoading}
+          containerStyles={styles.button}
+        />
+      </View>
+    </ModalSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: space.md, paddingTop: space.sm },
+  title: { fontSize: 22, fontWeight: '700', color: colors.primary, textAlign: 'center', marginBottom: space.sm },
+  mismatch: {
+    borderWidth: 1,
+    borderColor: colors.danger,
+    backgroundColor: colors.dangerTint,
+    borderRadius: radius.sm,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.md,
+  },
+  mismatchText: { color: colors.danger, fontSize: 14 },
+  button: { backgroundColor: colors.accent, marginTop: space.sm },
+});

@@ -1,0 +1,81 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '@/components/alert';
+import CustomButton from '@/components/CustomButton';
+import FormField from '@/components/FormField';
+import ModalSheet from '@/components/ModalSheet';
+import { colors, space } from '@/components/theme';
+import { contactus } from '@/service/account';
+
+import { textOf, useMemberRecord, useSubmit } from '@/screens/forms';
+
+type Props = { modalVisible: boolean; modalfn: () => void };
+
+// Made with the account screen: the member's name and e-mail of that moment start the record,
+// and the record outlives every closing of the sheet.
+export default function ContactModal({ modalVisible, modalfn }: Props) {
+  const [form, setForm] = useMemberRecord((user) => ({
+    name: textOf(user?.name),
+    subject: '',
+    email: textOf(user?.email),
+    message: '',
+  }));
+  const [isLoading, run] = useSubmit();
+
+  async function submit() {
+    if (form.name === '' || form.subject === '' || form.email === '' || form.message === '') {
+      showAlert('Error', 'Please Fill in all the fields');
+      return;
+    }
+    await run(async () => {
+      await contactus({ name: form.name, email: form.email, subject: form.subject, message: form.message });
+      showAlert('Success', 'Message sent, we will get back to you shortly');
+      modalfn();
+    });
+  }
+
+  return (
+    <ModalSheet modalVisible={modalVisible} modalfn={modalfn} kind="scroll">
+      <View style={styles.body}>
+        <View style={styles.titles}>
+          <Text style={styles.title} accessibilityRole="header">
+            Contact Us
+          </Text>
+          <Text style={styles.subtitle}>Send us a message</Text>
+        </View>
+        <FormField title="Name" value={form.name} handleChangeText={(name) => setForm((f) => ({ ...f, name }))} />
+        <FormField
+          title="Email Address"
+          placeholder="Enter your email adrress"
+          value={form.email}
+          handleChangeText={(email) => setForm((f) => ({ ...f, email }))}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <FormField
+          title="Subject"
+          value={form.subject}
+          handleChangeText={(subject) => setForm((f) => ({ ...f, subject }))}
+        />
+        <FormField
+          title="Message"
+          value={form.message}
+          handleChangeText={(message) => setForm((f) => ({ ...f, message }))}
+          multiline
+          otherStyles={styles.message}
+        />
+        <CustomButton title="Submit" handlePress={submit} isLoading={isLoading} containerStyles={styles.button} />
+      </View>
+    </ModalSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: space.md, paddingTop: space.sm },
+  titles: { alignItems: 'center', gap: space.xs, marginBottom: space.sm },
+  title: { fontSize: 22, fontWeight: '700', color: colors.primary },
+  subtitle: { fontSize: 15, color: colors.muted },
+  message: { minHeight: 180 },
+  button: { backgroundColor: colors.accent, marginTop: space.sm },
+});

@@ -1,0 +1,194 @@
+import { Link, router } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showAlert } from '@/components/alert';
+import CustomButton from '@/components/CustomButton';
+import FormField from '@/components/FormField';
+import { images } from '@/components/pictures';
+import { colors, radius, space } from '@/components/theme';
+import { ApiError } from '@/service/client';
+import type { AuthAnswer } from '@/service/records';
+import { useGlobalContext, type SessionState } from '@/session/GlobalProvider';
+import { setToken } from '@/session/tokenStore';
+
+import { useSubmit } from '@/screens/forms';
+
+type Props = {
+  title: string;
+  /**
+   * 'panel': the panel stays put above the keyboard and its column scrolls (login).
+   * 'column': the column scrolls and carries the whole panel, which lifts its fields (registration).
+   */
+  layout: 'panel' | 'column';
+  children: ReactNode;
+};
+
+// Padding works on both phones now that Android draws edge to edge and no longer resizes the
+// window for the keyboard; on the web the view is an ordinary one.
+const keyboardBehavior = 'padding' as const;
+
+/** The frame shared by the login and registration screens. */
+export default function AuthFrame({ title, layout, children }: Props) {
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <View style={styles.decoration} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Image source={images.scribbles} style={styles.scribbles} resizeMode="cover" />
+      </View>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      {layout === 'panel' ? (
+        <KeyboardAvoidingView style={[styles.fill, styles.panel]} behavior={keyboardBehavior}>
+          <ScrollView
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            {children}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      ) : (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.columnContent}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <KeyboardAvoidingView style={[styles.panel, styles.columnPanel]} behavior={keyboardBehavior}>
+            <View style={styles.content}>{children}</View>
+          </KeyboardAvoidingView>
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.secondary },
+  fill: { flex: 1 },
+  decoration: { position: 'absolute', top: 0, left: 0, width: 500, height: 300 },
+  scribbles: { width: 500, height: 300, opacity: 0.3 },
+  titleRow: { paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.lg },
+  title: { color: colors.white, fontSize: 30, fontWeight: '700' },
+  panel: {
+    backgroundColor: colors.panel,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    overflow: 'hidden',
+  },
+  columnContent: { flexGrow: 1 },
+  columnPanel: { flexGrow: 1 },
+  content: { paddingHorizontal: space.lg, paddingTop: space.xl, paddingBottom: space.xl, gap: space.md },
+});
+
+export const authStyles = StyleSheet.create({
+  heading: { fontSize: 24, fontWeight: '700', color: colors.primary },
+  text: { fontSize: 15, color: colors.muted, marginTop: -space.sm },
+  picture: { alignSelf: 'center' },
+  button: { backgroundColor: colors.accent, marginTop: space.sm },
+  footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: space.sm },
+  footerText: { fontSize: 15, color: colors.ink },
+  link: { fontSize: 15, fontWeight: '700', color: colors.accent },
+});
+
+type Session = Pick<SessionState, 'setUser' | 'setAuthtoken' | 'setIsloggedin'>;
+
+/** Takes the service's answer to a login or registration into the running app and the store. */
+function enterSession(session: Session, answer: AuthAnswer | undefined): void {
+  const token = answer?.token?.plainTextToken;
+  // Without a token there is no session to enter; read it as a refusal without a message.
+  if (typeof token !== 'string' || token === '') throw new ApiError('');
+  // Not awaited: the move into the member area does not wait for the device's store.
+  setToken(token).catch(() => undefined);
+  session.setUser(answer?.user ?? null);
+  session.setAuthtoken(token);
+  session.setIsloggedin(true);
+}
+
+/**
+ * The submit of both forms: only a wholly empty e-mail or password is missing (blanks and the
+ * other entries are the service's to judge); a success enters the session and moves on in place
+ * of the form, so that back does not return to it.
+ */
+export function useAuthSubmit(destination: '/dashboard' | '/profile') {
+  const session = useGlobalContext();
+  const [isSubmitting, run] = useSubmit();
+  async function submit(entries: { email: string; password: string }, send: () => Promise<AuthAnswer>) {
+    if (entries.email === '' || entries.password === '') {
+      showAlert('Error', 'Please Fill in all the fields');
+      return;
+    }
+    await run(async () => {
+      enterSession(session, await send());
+      router.replace(destination);
+    });
+  }
+  return { isSubmitting, submit };
+}
+
+export function EmailField({ value, onChange }: { value: string; onChange: (email: string) => void }) {
+  return (
+    <FormField
+      title="Email"
+      value={value}
+      placeholder="Enter your email adrress"
+      handleChangeText={onChange}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      autoCorrect={false}
+    />
+  );
+}
+
+type PasswordProps = {
+  value: string;
+  onChange: (password: string) => void;
+  autoComplete: 'current-password' | 'new-password';
+  onSubmit?: () => void;
+};
+
+export function PasswordField({ value, onChange, autoComplete, onSubmit }: PasswordProps) {
+  return (
+    <FormField
+      title="Password"
+      value={value}
+      placeholder="Password goes here"
+      handleChangeText={onChange}
+      isPassword
+      autoCapitalize="none"
+      autoComplete={autoComplete}
+      returnKeyType={onSubmit ? 'go' : undefined}
+      onSubmitEditing={onSubmit}
+    />
+  );
+}
+
+/** The form's button: while a request runs it shows the spinner and takes no taps. */
+export function SubmitButton({ title, isSubmitting, onPress }: { title: string; isSubmitting: boolean; onPress: () => void }) {
+  return (
+    <CustomButton
+      title={title}
+      handlePress={onPress}
+      isLoading={isSubmitting}
+      disabled={isSubmitting}
+      containerStyles={authStyles.button}
+    />
+  );
+}
+
+/** The line under the form that leads to the other one. */
+export function SwitchLine({ text, link, href }: { text: string; link: string; href: '/login' | '/register' }) {
+  return (
+    <View style={authStyles.footer}>
+      <Text style={authStyles.footerText}>{text}</Text>
+      <Link href={href} style={authStyles.link}>
+        {link}
+      </Link>
+    </View>
+  );
+}

@@ -1,0 +1,140 @@
+import { Link } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import Balances from '@/components/Balances';
+import Header from '@/components/Header';
+import ImageHeader from '@/components/ImageHeader';
+import MemberHeader from '@/components/MemberHeader';
+import ShortList from '@/components/ShortList';
+import { showAlert } from '@/components/alert';
+import { images } from '@/components/pictures';
+import { memberFrame } from '@/components/memberFrame';
+import { colors, radius, space } from '@/components/theme';
+import { getAllPrices, type PriceTable, trackedQuotes } from '@/prices/feed';
+import { getAllDeposits } from '@/service/deposits';
+import { getAllInvestments } from '@/service/investments';
+import type { BalanceSummary, TransactionRecord } from '@/service/records';
+import { getAllWithdrawals } from '@/service/withdrawals';
+import { useGlobalContext } from '@/session/GlobalProvider';
+import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
+
+import NavLinks from '@/screens/dashboard/NavLinks';
+
+const loadFailure = 'Encountered an error loading data';
+
+function excerpt(answer: unknown): TransactionRecord[] {
+  if (!Array.isArray(answer)) throw new Error('not a list');
+  return answer.slice(0, 2) as TransactionRecord[];
+}
+
+function balancesOf(answer: unknown): BalanceSummary | undefined {
+  if (answer === null || typeof answer !== 'object') return undefined;
+  const balances = (answer as { balances?: unknown }).balances;
+  return balances !== null && typeof balances === 'object' ? (balances as BalanceSummary) : undefined;
+}
+
+// Balances draws nothing without both halves; its closing line must then go too.
+function tilesShow(prices: PriceTable | undefined, balances: BalanceSummary | undefined): boolean {
+  return balances !== undefined && trackedQuotes(prices) !== undefined;
+}
+
+export default function Dashboard() {
+  const { authToken } = useGlobalContext();
+  const [deposits, setDeposits] = useState<TransactionRecord[] | undefined>([]);
+  const [withdrawals, setWithdrawals] = useState<TransactionRecord[]>([]);
+  const [balances, setBalances] = useState<BalanceSummary | undefined>(undefined);
+  const { data: prices } = getAllPrices();
+
+  useMemberFocusEffect(
+    useCallback(() => {
+      async function getApiDeposits() {
+        try {
+          setDeposits(excerpt(await getAllDeposits(authToken)));
+        } catch {
+          setDeposits(undefined);
+          showAlert('Warning', loadFailure);
+        }
+      }
+      async function getData() {
+        try {
+          setBalances(balancesOf(await getAllInvestments(authToken)));
+        } catch {
+          setBalances(undefined);
+          showAlert('Warning', loadFailure);
+        }
+      }
+      async function getApiWithdrawals() {
+        try {
+          setWithdrawals(excerpt(await getAllWithdrawals(authToken)));
+        } catch {
+          showAlert('Warning', loadFailure);
+        }
+      }
+      getApiDeposits();
+      getData();
+      getApiWithdrawals();
+    }, [authToken]),
+  );
+
+  return (
+    <SafeAreaView style={memberFrame.screen} edges={['top']}>
+      <ImageHeader />
+      <Header />
+      <MemberHeader balances={balances} />
+      <View style={memberFrame.panel}>
+        <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+          <View style={styles.section}>
+            <NavLinks />
+          </View>
+          {tilesShow(prices, balances) ? (
+            <View style={styles.section}>
+              <Balances prices={prices} balances={balances} />
+            </View>
+          ) : null}
+          <View style={styles.section}>
+            <Link href="/investments" asChild>
+              <Pressable accessibilityRole="link" accessibilityLabel="Explore Investment Opportunities">
+                <ImageBackground source={images.explore} style={styles.banner} imageStyle={styles.bannerImage}>
+                  <View style={styles.bannerLayer}>
+                    <Text style={styles.bannerText}>Explore Investment Opportunities</Text>
+                  </View>
+                </ImageBackground>
+              </Pressable>
+            </Link>
+          </View>
+          {deposits && deposits.length > 0 ? (
+            <ShortList title="Deposits" list={deposits} prices={prices} category="Deposits" link="/deposits" />
+          ) : null}
+          {withdrawals.length > 0 ? (
+            <ShortList
+              title="Withdrawals"
+              list={withdrawals}
+              prices={prices}
+              category="Withdrawals"
+              link="/withdrawals"
+            />
+          ) : null}
+          <View style={styles.bottomSpace} />
+        </ScrollView>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: space.md + 4, paddingTop: space.lg, gap: space.md },
+  section: { paddingBottom: space.md, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  banner: { height: 120, justifyContent: 'center', borderRadius: radius.md, overflow: 'hidden' },
+  bannerImage: { borderRadius: radius.md },
+  bannerLayer: {
+    flex: 1,
+    borderRadius: radius.md,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    justifyContent: 'center',
+    paddingHorizontal: space.lg,
+  },
+  bannerText: { color: colors.white, fontSize: 22, fontWeight: '600' },
+  bottomSpace: { height: 48 },
+});

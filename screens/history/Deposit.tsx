@@ -1,0 +1,58 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { router } from 'expo-router';
+
+import CustomButton from '@/components/CustomButton';
+import Header from '@/components/Header';
+import ImageHeader from '@/components/ImageHeader';
+import Loader from '@/components/Loader';
+import Longlist from '@/components/Longlist';
+import TextHeader from '@/components/TextHeader';
+import { memberFrame } from '@/components/memberFrame';
+import { colors, space } from '@/components/theme';
+import { getAllPrices } from '@/prices/feed';
+import { getAllDeposits } from '@/service/deposits';
+
+import { useHistory } from '@/screens/history/useHistory';
+
+export default function Deposit() {
+  const { list, isLoading } = useHistory(getAllDeposits, null);
+  const { data: prices } = getAllPrices();
+
+  return (
+    <SafeAreaView style={memberFrame.screen} edges={['top', 'left', 'right']}>
+      <Loader isLoading={isLoading} />
+      <ImageHeader />
+      <Header />
+      <TextHeader title="Deposits" />
+      <View style={memberFrame.panel}>
+        {list ? (
+          <Longlist
+            list={list}
+            prices={prices}
+            category="Deposits"
+            header={<View style={styles.top} />}
+            footer={<View style={styles.end} />}
+          />
+        ) : (
+          <View style={styles.none}>
+            <Text style={styles.noneText}>No Deposits</Text>
+            <CustomButton
+              title="Back to dashboard"
+              handlePress={() => router.replace('/dashboard')}
+              containerStyles={styles.back}
+            />
+          </View>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { height: space.md },
+  end: { height: space.xl * 2 },
+  none: { alignItems: 'center', paddingTop: space.xl * 2, paddingHorizontal: space.lg },
+  noneText: { fontSize: 18, fontWeight: '600', color: colors.ink, marginBottom: space.md },
+  back: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,42 @@
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import Header from '@/components/Header';
+import ImageHeader from '@/components/ImageHeader';
+import Loader from '@/components/Loader';
+import Longlist from '@/components/Longlist';
+import TextHeader from '@/components/TextHeader';
+import { memberFrame } from '@/components/memberFrame';
+import { space } from '@/components/theme';
+import { getAllPrices } from '@/prices/feed';
+import { getAllWithdrawals } from '@/service/withdrawals';
+
+import { useHistory } from '@/screens/history/useHistory';
+
+export default function Withdraw() {
+  const { list, isLoading } = useHistory(getAllWithdrawals, []);
+  const { data: prices } = getAllPrices();
+
+  return (
+    <SafeAreaView style={memberFrame.screen} edges={['top', 'left', 'right']}>
+      <Loader isLoading={isLoading} />
+      <ImageHeader />
+      <Header />
+      <TextHeader title="Withdrawals" />
+      <View style={memberFrame.panel}>
+        <Longlist
+          list={list}
+          prices={prices}
+          category="Withdrawals"
+          header={<View style={styles.top} />}
+          footer={<View style={styles.end} />}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { height: space.md },
+  end: { height: space.xl * 2 },
+});

@@ -1,0 +1,13 @@
+import ModalSheet from '@/components/ModalSheet';
+
+import InvestmentCalculator from '@/screens/invest/InvestmentCalculator';
+
+type Props = { modalVisible: boolean; modalfn: () => void };
+
+export default function CalculatorModal({ modalVisible, modalfn }: Props) {
+  return (
+    <ModalSheet modalVisible={modalVisible} modalfn={modalfn} kind="scroll">
+      <InvestmentCalculator />
+    </ModalSheet>
+  );
+}

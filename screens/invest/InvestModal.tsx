@@ -1,0 +1,13 @@
+import ModalSheet from '@/components/ModalSheet';
+
+import Invest from '@/screens/invest/Invest';
+
+type Props = { modalVisible: boolean; modalfn: () => void };
+
+export default function InvestModal({ modalVisible, modalfn }: Props) {
+  return (
+    <ModalSheet modalVisible={modalVisible} modalfn={modalfn} kind="scroll">
+      <Invest modalfn={modalfn} />
+    </ModalSheet>
+  );
+}

@@ -1,0 +1,117 @@
+import { useState, type ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import CustomButton from '@/components/CustomButton';
+import { colors, radius, space } from '@/components/theme';
+import { toTimestring } from '@/prices/dates';
+import { USDollar } from '@/prices/money';
+import { plainNumberText } from '@/prices/numbers';
+import { investmentStatus, projectReturns } from '@/prices/returns';
+import type { InvestmentRecord } from '@/service/records';
+import { config } from '@/service/config';
+import WithdrawalModal, { emptyDraft, type WithdrawalDraft } from '@/screens/portfolio/WithdrawalModal';
+
+type Props = {
+  item: InvestmentRecord;
+  getData: () => Promise<void>;
+};
+
+// The symbol comes from the service: encoded as one path segment so it cannot reach another address.
+export function coinIconUrl(symbol: string): string {
+  return config.siteBaseUrl + 'crypto/' + encodeURIComponent(symbol) + '.png';
+}
+
+function Cell({ value, label, align }: { value: ReactNode; label: string; align?: 'right' }) {
+  return (
+    <View style={align === 'right' ? styles.cellRight : styles.cell}>
+      <Text style={[styles.value, align === 'right' && styles.right]}>{value}</Text>
+      <Text style={[styles.label, align === 'right' && styles.right]}>{label}</Text>
+    </View>
+  );
+}
+
+export default function InvestmentCard({ item, getData }: Props) {
+  const [modalVisible, setModalVisible] = useState(false);
+  // Lives with the card, so closing the sheet or reloading the list keeps what was typed.
+  const [draft, setDraft] = useState<WithdrawalDraft>(emptyDraft);
+  const modalfn = () => setModalVisible((visible) => !visible);
+
+  const { dailyEarning } = projectReturns(item.amount, item.percentage, 0);
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.titleRow}>
+        <Image
+          source={{ uri: coinIconUrl(item.gatewaySymbol) }}
+          style={styles.icon}
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.title}>{item.investmentLabel}</Text>
+      </View>
+      <View style={styles.row}>
+        <Cell value={USDollar.format(item.amount)} label="Effective Capital" />
+        <Cell value={USDollar.format(item.withdrawnProfit)} label="Total Withdrawn" align="right" />
+      </View>
+      <View style={styles.row}>
+        <Cell
+          value={
+            <>
+              {plainNumberText(item.percentage) + '% '}
+              <Text style={styles.earning}>{' (' + USDollar.format(dailyEarning) + ')'}</Text>
+            </>
+          }
+          label="Daily Return "
+        />
+        <Cell value={investmentStatus(item.expire_at) ? 'ongoing' : 'completed'} label="status" align="right" />
+      </View>
+      <View style={styles.row}>
+        <Cell value="Started" label={toTimestring(item.created_at)} />
+        <Cell value="Maturity Date" label={toTimestring(item.expire_at)} align="right" />
+      </View>
+      {item.status === 'ongoing' && (
+        <CustomButton
+          title="Withdraw"
+          handlePress={modalfn}
+          containerStyles={styles.withdraw}
+          textStyles={styles.withdrawText}
+        />
+      )}
+      <WithdrawalModal
+        modalVisible={modalVisible}
+        modalfn={modalfn}
+        item={item}
+        getData={getData}
+        draft={draft}
+        setDraft={setDraft}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: space.md,
+    marginBottom: space.md,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space.sm },
+  icon: { width: 28, height: 28, marginRight: space.sm },
+  title: { fontSize: 20, fontWeight: '700', color: colors.primary, flexShrink: 1 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.sm },
+  cell: { flex: 1 },
+  cellRight: { flex: 1, alignItems: 'flex-end' },
+  value: { fontSize: 15, fontWeight: '600', color: colors.ink },
+  label: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  right: { textAlign: 'right' },
+  earning: { color: colors.success },
+  withdraw: { marginTop: space.md, minHeight: 40, paddingHorizontal: space.md, alignSelf: 'flex-start' },
+  withdrawText: { fontSize: 14 },
+});

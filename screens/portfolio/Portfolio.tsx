@@ -1,0 +1,84 @@
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showAlert } from '@/components/alert';
+import EmptyState from '@/components/EmptyState';
+import Header from '@/components/Header';
+import ImageHeader from '@/components/ImageHeader';
+import Loader from '@/components/Loader';
+import MemberHeader from '@/components/MemberHeader';
+import { memberFrame } from '@/components/memberFrame';
+import { space } from '@/components/theme';
+import { getAllInvestments } from '@/service/investments';
+import type { BalanceSummary, InvestmentRecord } from '@/service/records';
+import { useGlobalContext } from '@/session/GlobalProvider';
+import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
+import InvestmentCard from '@/screens/portfolio/InvestmentCard';
+import NavLinks from '@/screens/dashboard/NavLinks';
+
+export default function Portfolio() {
+  const { authToken } = useGlobalContext();
+  const [isLoading, setIsLoading] = useState(false);
+  const [investments, setInvestments] = useState<InvestmentRecord[] | null>(null);
+  const [balances, setBalances] = useState<BalanceSummary | undefined>(undefined);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const getData = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const answer = await getAllInvestments(authToken);
+      setInvestments(answer.investments);
+      setBalances(answer.balances);
+    } catch {
+      // Balances stay as they were, so the total still shows the last one loaded.
+      setInvestments(null);
+      showAlert('Warning', 'Encountered an error loading data');
+    }
+    setIsLoading(false);
+  }, [authToken]);
+
+  useMemberFocusEffect(
+    useCallback(() => {
+      async function run() {
+        await getData();
+      }
+      run();
+    }, [getData]),
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await getData();
+    setRefreshing(false);
+  }, [getData]);
+
+  return (
+    <SafeAreaView style={memberFrame.screen} edges={['top', 'left', 'right']}>
+      <Loader isLoading={isLoading} />
+      <ImageHeader />
+      <Header />
+      <MemberHeader balances={balances} />
+      <View style={memberFrame.panel}>
+        <FlatList
+          data={investments ?? []}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => <InvestmentCard item={item} getData={getData} />}
+          ListHeaderComponent={
+            <View style={styles.actions}>
+              <NavLinks />
+            </View>
+          }
+          ListEmptyComponent={<EmptyState />}
+          contentContainerStyle={styles.content}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: space.md, paddingBottom: space.xl * 2 },
+  actions: { marginBottom: space.md },
+});
