@@ -7,12 +7,13 @@ import { toTimestring } from '@/prices/dates';
 import { USDollar } from '@/prices/money';
 import { fixedText } from '@/prices/numbers';
 import type { TransactionRecord } from '@/service/records';
+import { maskedText } from '@/session/MemberSettings';
 
 export type Category = 'Deposits' | 'Withdrawals';
 
-type Props = { item: TransactionRecord; category: Category; price?: number };
+type Props = { item: TransactionRecord; category: Category; price?: number; masked?: boolean };
 
-export default function ListItem({ item, category, price }: Props) {
+export default function ListItem({ item, category, price, masked = false }: Props) {
   const [modalVisible, setModalVisible] = useState(false);
   const modalfn = () => setModalVisible((visible) => !visible);
   const completed = item.status === 'completed';
@@ -40,9 +41,9 @@ export default function ListItem({ item, category, price }: Props) {
         ) : null}
       </View>
       <View style={styles.right}>
-        <Text style={styles.amount}>{USDollar.format(item.amount)}</Text>
+        <Text style={styles.amount}>{masked ? maskedText : USDollar.format(item.amount)}</Text>
         <Text style={styles.coins}>
-          {price !== undefined ? `${fixedText(item.amount / price, 4)} ${item.gatewaySymbol}` : ''}
+          {price === undefined ? '' : masked ? maskedText : `${fixedText(item.amount / price, 4)} ${item.gatewaySymbol}`}
         </Text>
       </View>
       {hasInvoice ? <DepositModal modalVisible={modalVisible} modalfn={modalfn} price={price} item={item} /> : null}

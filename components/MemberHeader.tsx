@@ -1,22 +1,41 @@
-import { StyleSheet, Text, View } from 'react-native';
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, space } from '@/components/theme';
 import { USDollar } from '@/prices/money';
 import type { BalanceSummary } from '@/service/records';
+import { useMemberSettings, useMoneyMask } from '@/session/MemberSettings';
 
 type Props = { balances?: BalanceSummary };
 
 export default function MemberHeader({ balances }: Props) {
+  const { hideBalances, setHideBalances } = useMemberSettings();
+  const mask = useMoneyMask();
   return (
     <View style={styles.column}>
-      <Text style={styles.label}>Total Balance</Text>
-      <Text style={styles.total}>{USDollar.format(balances?.totalBalance ?? 0)}</Text>
+      <View style={styles.labelRow}>
+        <Text style={styles.label}>Total Balance</Text>
+        <Pressable
+          onPress={() => setHideBalances(!hideBalances)}
+          accessibilityRole="switch"
+          accessibilityLabel="Hide balances"
+          accessibilityState={{ checked: hideBalances }}
+          hitSlop={12}
+          style={({ pressed }) => [styles.eye, pressed && styles.pressed]}
+        >
+          <Feather name={hideBalances ? 'eye-off' : 'eye'} size={16} color={colors.white} />
+        </Pressable>
+      </View>
+      <Text style={styles.total}>{mask(USDollar.format(balances?.totalBalance ?? 0))}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingVertical: space.md },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   label: { color: colors.white, opacity: 0.75, fontSize: 15 },
+  eye: { opacity: 0.75, padding: 2 },
+  pressed: { opacity: 0.4 },
   total: { color: colors.white, fontSize: 36, fontWeight: '700', marginTop: space.xs },
 });

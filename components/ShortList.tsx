@@ -5,6 +5,7 @@ import ListItem, { type Category } from '@/components/ListItem';
 import { colors, space } from '@/components/theme';
 import { coinPrice, type PriceTable } from '@/prices/feed';
 import type { TransactionRecord } from '@/service/records';
+import { useMemberSettings } from '@/session/MemberSettings';
 
 type Props = {
   title: string;
@@ -15,6 +16,8 @@ type Props = {
 };
 
 export default function ShortList({ title, list, prices, category, link }: Props) {
+  // The excerpts stand on the dashboard, beside the balances the member may hide.
+  const { hideBalances } = useMemberSettings();
   return (
     <View style={styles.block}>
       <View style={styles.head}>
@@ -24,7 +27,7 @@ export default function ShortList({ title, list, prices, category, link }: Props
         </Link>
       </View>
       {list.map((item) => (
-        <ListItem key={item.id} item={item} category={category} price={coinPrice(prices, item.gatewayCoinId)} />
+        <ListItem key={item.id} item={item} category={category} price={coinPrice(prices, item.gatewayCoinId)} masked={hideBalances} />
       ))}
     </View>
   );

@@ -4,11 +4,14 @@ import { colors, radius, space } from '@/components/theme';
 import type { CoinQuote } from '@/prices/feed';
 import { USDollar } from '@/prices/money';
 import { fixedText } from '@/prices/numbers';
+import { useMoneyMask } from '@/session/MemberSettings';
 
 type Props = { imagesrc: ImageSourcePropType; data: CoinQuote; bal: number };
 
 export default function SquareBalance({ imagesrc, data, bal }: Props) {
   const { price, percent_change_24h: change } = data.quote.USD;
+  // The member's holdings hide; the market's price and change stay.
+  const mask = useMoneyMask();
   // The colour follows the same value as the text, so -0.004 reads "-0.00%" in red.
   const falling = change < 0;
 
@@ -25,10 +28,10 @@ export default function SquareBalance({ imagesrc, data, bal }: Props) {
       </View>
       <Text style={[styles.change, falling ? styles.falling : styles.rising]}>{`${fixedText(change, 2)}%`}</Text>
       <Text style={styles.coins} numberOfLines={1}>
-        {fixedText(bal / price, 4)}
+        {mask(fixedText(bal / price, 4))}
       </Text>
       <Text style={styles.grey} numberOfLines={1}>
-        {USDollar.format(bal)}
+        {mask(USDollar.format(bal))}
       </Text>
     </View>
   );

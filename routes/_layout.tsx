@@ -10,6 +10,7 @@ import AlertHost from '@/components/AlertHost';
 import ConfigProblem from '@/components/ConfigProblem';
 import { configError } from '@/service/config';
 import { GlobalProvider } from '@/session/GlobalProvider';
+import { MemberSettingsProvider } from '@/session/MemberSettings';
 
 // Keep the splash up until the font is in; it may already be hidden (a web reload), which is fine.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -32,12 +33,14 @@ export default function RootLayout() {
           <ConfigProblem problem={configError} />
         ) : (
           <GlobalProvider>
-            <Stack screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="index" />
-              <Stack.Screen name="(auth)" />
-              <Stack.Screen name="(tabs)" />
-              <Stack.Screen name="(memberarea)" />
-            </Stack>
+            <MemberSettingsProvider>
+              <Stack screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="index" />
+                <Stack.Screen name="(auth)" />
+                <Stack.Screen name="(tabs)" />
+                <Stack.Screen name="(memberarea)" />
+              </Stack>
+            </MemberSettingsProvider>
             <AlertHost />
           </GlobalProvider>
         )}

@@ -1,5 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { clearSettings } from './settingsStore';
+
 const key = 'bearer_token';
 
 // Callers start writes and deletes without waiting, so these never reject: a failed write leaves
@@ -18,6 +20,7 @@ export async function getToken(): Promise<string | null> {
   return stored === null || stored === undefined || stored === '' ? null : stored;
 }
 
+// Signing out forgets the member's choices too.
 export async function deleteToken(): Promise<void> {
   try {
     await SecureStore.deleteItemAsync(key);
@@ -29,4 +32,5 @@ export async function deleteToken(): Promise<void> {
       // The store is unreachable altogether; nothing more can be done from here.
     }
   }
+  await clearSettings();
 }

@@ -1,6 +1,8 @@
 // expo-secure-store does nothing on the web; the browser's localStorage keeps the token across
 // reloads of this origin. A blocked storage (private mode, disabled site data) reads as
 // "nothing stored" and drops writes, so the app still runs for the life of the page.
+import { clearSettings } from './settingsStore';
+
 const key = 'bearer_token';
 
 function storage(): Storage | null {
@@ -29,10 +31,12 @@ export async function getToken(): Promise<string | null> {
   }
 }
 
+// Signing out forgets the member's choices too.
 export async function deleteToken(): Promise<void> {
   try {
     storage()?.removeItem(key);
   } catch {
     // Storage blocked: nothing readable can be left behind in it either.
   }
+  await clearSettings();
 }

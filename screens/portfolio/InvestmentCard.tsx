@@ -9,6 +9,7 @@ import { plainNumberText } from '@/prices/numbers';
 import { investmentStatus, projectReturns } from '@/prices/returns';
 import type { InvestmentRecord } from '@/service/records';
 import { config } from '@/service/config';
+import { useMoneyMask } from '@/session/MemberSettings';
 import WithdrawalModal, { emptyDraft, type WithdrawalDraft } from '@/screens/portfolio/WithdrawalModal';
 
 type Props = {
@@ -37,6 +38,7 @@ export default function InvestmentCard({ item, getData }: Props) {
   const modalfn = () => setModalVisible((visible) => !visible);
 
   const { dailyEarning } = projectReturns(item.amount, item.percentage, 0);
+  const mask = useMoneyMask();
 
   return (
     <View style={styles.card}>
@@ -49,15 +51,15 @@ export default function InvestmentCard({ item, getData }: Props) {
         <Text style={styles.title}>{item.investmentLabel}</Text>
       </View>
       <View style={styles.row}>
-        <Cell value={USDollar.format(item.amount)} label="Effective Capital" />
-        <Cell value={USDollar.format(item.withdrawnProfit)} label="Total Withdrawn" align="right" />
+        <Cell value={mask(USDollar.format(item.amount))} label="Effective Capital" />
+        <Cell value={mask(USDollar.format(item.withdrawnProfit))} label="Total Withdrawn" align="right" />
       </View>
       <View style={styles.row}>
         <Cell
           value={
             <>
               {plainNumberText(item.percentage) + '% '}
-              <Text style={styles.earning}>{' (' + USDollar.format(dailyEarning) + ')'}</Text>
+              <Text style={styles.earning}>{' (' + mask(USDollar.format(dailyEarning)) + ')'}</Text>
             </>
           }
           label="Daily Return "
