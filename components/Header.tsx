@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import NotificationsModal from '@/components/NotificationsModal';
+import OfflineBanner from '@/components/OfflineBanner';
 import { icons } from '@/components/pictures';
 import { colors, space } from '@/components/theme';
 import { useGlobalContext } from '@/session/GlobalProvider';
@@ -13,25 +14,30 @@ export default function Header() {
   const modalfn = () => setModalVisible((visible) => !visible);
   const name = typeof user?.name === 'string' ? user.name : '';
 
+  // Every member screen opens with this bar, right under the status bar: the offline strip
+  // goes above it.
   return (
-    <View style={styles.row}>
-      <View style={styles.left}>
-        <Image source={icons.avatar} style={styles.avatar} />
-        <Text style={styles.greeting} numberOfLines={1}>
-          {`Hi ${name} `}
-        </Text>
+    <>
+      <OfflineBanner />
+      <View style={styles.row}>
+        <View style={styles.left}>
+          <Image source={icons.avatar} style={styles.avatar} />
+          <Text style={styles.greeting} numberOfLines={1}>
+            {`Hi ${name} `}
+          </Text>
+        </View>
+        <Pressable
+          onPress={modalfn}
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+          hitSlop={10}
+          style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
+        >
+          <Feather name="bell" size={24} color={colors.white} />
+        </Pressable>
+        <NotificationsModal modalVisible={modalVisible} modalfn={modalfn} />
       </View>
-      <Pressable
-        onPress={modalfn}
-        accessibilityRole="button"
-        accessibilityLabel="Notifications"
-        hitSlop={10}
-        style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
-      >
-        <Feather name="bell" size={24} color={colors.white} />
-      </Pressable>
-      <NotificationsModal modalVisible={modalVisible} modalfn={modalfn} />
-    </View>
+    </>
   );
 }
 

@@ -14,6 +14,7 @@ export const colors = {
   danger: '#d93f3f',
   dangerTint: '#fdecec',
   success: '#1e9e5a',
+  warning: '#b45309',
   disabled: '#a9a9b3',
   tabBar: '#0a0a0a',
   tabBorder: '#efebe8',
