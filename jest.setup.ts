@@ -12,3 +12,9 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The phone is online unless a suite says otherwise (the preset's native stub has no listener).
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
