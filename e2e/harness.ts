@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startService, type RunningService, type ServiceOptions } from '../server/service';
 import { appSourcesMtime } from '../server/sources';
+import { finishExport } from '../server/webExport';
 
 export const root = path.resolve(__dirname, '..');
 // E2E_PORT lets two runs share a machine; each port has its own export, the address being built in.
@@ -17,11 +18,12 @@ export const exportDir = path.join(root, port === 8765 ? 'dist-e2e' : `dist-e2e-
 export const artifactsDir = path.join(root, 'e2e-artifacts');
 export const viewport = { width: 390, height: 844 };
 
-// Written last by a finished build: its mtime says when, its text for which base URL.
-const stampFile = path.join(exportDir, '.e2e-build');
+// Written last by a finished build, beside the export so it is never served: its mtime says
+// when, its text for which base URL.
+const stampFile = `${exportDir}.e2e-build`;
 
 function exportIsCurrent(): boolean {
-  if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== baseUrl) return false;
+  if (!existsSync(stampFile) || !existsSync(path.join(exportDir, 'index.html')) || readFileSync(stampFile, 'utf8') !== baseUrl) return false;
   const built = statSync(stampFile).mtimeMs;
   return appSourcesMtime(root) <= built;
 }
@@ -79,6 +81,7 @@ function runWebExport(): void {
   if (result.status !== 0) {
     throw new Error(`web export failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
+  finishExport(exportDir);
   writeFileSync(stampFile, baseUrl);
 }
 

@@ -55,16 +55,16 @@ function simulatedPrice(coin: number, minute: number): number {
   return Number(price.toPrecision(spec.base < 10 ? 6 : 8));
 }
 
-function simulatedQuotes(ids: number[], nowMs: number): QuotesAnswer {
-  const minute = Math.floor(nowMs / 60000);
+// The whole simulated table of one minute: each price costs some 1,700 noise steps, so it is
+// worked out once per minute and shared by every request in it.
+function simulatedTable(minute: number): Map<number, Quote> {
   const stamp = iso(minute * 60000);
-  const data: Record<string, Quote> = {};
-  for (const id of ids) {
-    const spec = SIMULATED[id];
-    if (!spec) continue;
+  const table = new Map<number, Quote>();
+  for (const [key, spec] of Object.entries(SIMULATED)) {
+    const id = Number(key);
     const price = simulatedPrice(id, minute);
     const change = (then: number) => Number((((price - then) / then) * 100).toFixed(8));
-    data[String(id)] = {
+    table.set(id, {
       id,
       name: spec.name,
       symbol: spec.symbol,
@@ -78,18 +78,32 @@ function simulatedQuotes(ids: number[], nowMs: number): QuotesAnswer {
           last_updated: stamp,
         },
       },
-    };
+    });
   }
-  return {
-    status: {
-      timestamp: iso(nowMs),
-      error_code: 0,
-      error_message: null,
-      elapsed: 0,
-      credit_count: 0,
-      notice: 'Simulated market data: no market-data key is configured on this service.',
-    },
-    data,
+  return table;
+}
+
+function simulatedMarket() {
+  let current: { minute: number; table: Map<number, Quote> } | null = null;
+  return function simulatedQuotes(ids: number[], nowMs: number): QuotesAnswer {
+    const minute = Math.floor(nowMs / 60000);
+    if (current?.minute !== minute) current = { minute, table: simulatedTable(minute) };
+    const data: Record<string, Quote> = {};
+    for (const id of ids) {
+      const quote = current.table.get(id);
+      if (quote) data[String(id)] = quote;
+    }
+    return {
+      status: {
+        timestamp: iso(nowMs),
+        error_code: 0,
+        error_message: null,
+        elapsed: 0,
+        credit_count: 0,
+        notice: 'Simulated market data: no market-data key is configured on this service.',
+      },
+      data,
+    };
   };
 }
 
@@ -123,6 +137,7 @@ export function createPriceSource(options: PriceSourceOptions) {
   const key = options.marketDataKey || null;
   const base = (options.upstreamPriceUrl ?? 'https://pro-api.coinmarketcap.com/').replace(/\/?$/, '/');
   const cache = new Map<string, { at: number; answer: Promise<QuotesAnswer> }>();
+  const simulatedQuotes = simulatedMarket();
 
   async function fetchUpstream(ids: number[]): Promise<QuotesAnswer> {
     let response: Response;

@@ -83,3 +83,28 @@ export function qrPng(text: string, width: number, height: number): Buffer {
     return code.modules.get(my, mx) ? 0 : 255;
   });
 }
+
+/** The images last asked for, on text and size: an invoice is opened again and again. */
+export function qrCache(limits: { entries: number; bytes: number } = { entries: 512, bytes: 16 * 1024 * 1024 }) {
+  const images = new Map<string, Buffer>();
+  let bytes = 0;
+  return function cachedQrPng(text: string, width: number, height: number): Buffer {
+    const key = `${width}x${height}\n${text}`;
+    const hit = images.get(key);
+    if (hit) {
+      // Map order is insertion order: moving a hit to the end keeps the least recent first.
+      images.delete(key);
+      images.set(key, hit);
+      return hit;
+    }
+    const png = qrPng(text, width, height);
+    images.set(key, png);
+    bytes += png.length;
+    while (images.size > limits.entries || bytes > limits.bytes) {
+      const [oldest, image] = images.entries().next().value!;
+      images.delete(oldest);
+      bytes -= image.length;
+    }
+    return png;
+  };
+}

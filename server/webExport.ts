@@ -1,0 +1,82 @@
+// The app's web export as the service serves it: built when stale, with the bundler's listing
+// in a log file and the build information beside the folder (never inside it, where it would
+// be served), and every compressible file stored a second and third time as brotli and gzip.
+import { spawn } from 'node:child_process';
+import { existsSync, openSync, closeSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/** Beside the web root: what it was built for, and the last build's output. */
+export const buildInfoFile = (webRoot: string) => `${webRoot}.build.json`;
+export const buildLogFile = (webRoot: string) => `${webRoot}.build.log`;
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|ttf|otf|txt|map|wasm|ico|xml)$/i;
+// Brotli's best quality pays for the bundle and the pages (-10 %) but costs seconds per font.
+const DENSEST = /\.(js|mjs|css|html)$/i;
+const MIN_BYTES = 1024;
+
+/** Writes `<file>.br` and `<file>.gz` beside each compressible file that gains from it. */
+export function precompress(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(full);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name)) continue;
+    const data = readFileSync(full);
+    if (data.length < MIN_BYTES) continue;
+    const br = brotliCompressSync(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: DENSEST.test(entry.name) ? 11 : 9,
+        [constants.BROTLI_PARAM_LGWIN]: 24,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+    const gz = gzipSync(data, { level: 9 });
+    if (br.length < data.length) writeFileSync(`${full}.br`, br);
+    if (gz.length < data.length) writeFileSync(`${full}.gz`, gz);
+  }
+}
+
+/** After `expo export`: drop the bundler's file list (not the app's, so not served) and precompress. */
+export function finishExport(webRoot: string): void {
+  for (const name of ['metadata.json', '.orvana-build.json']) rmSync(path.join(webRoot, name), { force: true });
+  precompress(webRoot);
+}
+
+export function exportIsCurrent(webRoot: string, siteUrl: string, sourcesAt: number): boolean {
+  const info = buildInfoFile(webRoot);
+  if (!existsSync(path.join(webRoot, 'index.html')) || !existsSync(info)) return false;
+  try {
+    const built = JSON.parse(readFileSync(info, 'utf8')) as { siteUrl?: unknown };
+    return built.siteUrl === siteUrl && statSync(info).mtimeMs > sourcesAt;
+  } catch {
+    return false;
+  }
+}
+
+/** Runs `expo export` for the web into `webRoot`, its output into the log; true when it succeeded. */
+export async function buildWebExport(options: { repoRoot: string; webRoot: string; siteUrl: string; env?: NodeJS.ProcessEnv }): Promise<boolean> {
+  const { repoRoot, webRoot, siteUrl } = options;
+  const log = openSync(buildLogFile(webRoot), 'w');
+  try {
+    // --clear: Metro's transform cache keeps the EXPO_PUBLIC_ values inlined by an earlier build,
+    // which would point the app at another address.
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
+      cwd: repoRoot,
+      stdio: ['ignore', log, log],
+      env: { ...process.env, ...options.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_SITE_BASE_URL: siteUrl },
+    });
+    const status = await new Promise<number | null>((resolve) => {
+      child.once('exit', resolve);
+      child.once('error', () => resolve(null));
+    });
+    if (status !== 0) return false;
+  } finally {
+    closeSync(log);
+  }
+  finishExport(webRoot);
+  writeFileSync(buildInfoFile(webRoot), JSON.stringify({ siteUrl, builtAt: new Date().toISOString() }));
+  return true;
+}
