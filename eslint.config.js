@@ -37,6 +37,17 @@ module.exports = defineConfig([
       'local/no-raw-text': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // Each of these costs start-up weight for nothing the app uses.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: 'Import one family (@expo/vector-icons/AntDesign): the barrel ships every font.' },
+            { name: 'react-native-gesture-handler', message: 'It brings reanimated into the bundle; RN Pressable and ScrollView cover the app.' },
+            { name: 'react-native-reanimated', message: 'Animated from react-native covers the app at no bundle cost.' },
+          ],
+        },
+      ],
     },
   },
   {

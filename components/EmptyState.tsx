@@ -1,13 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Link } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { icons } from '@/components/pictures';
 import { colors, radius, space } from '@/components/theme';
 
 export default function EmptyState() {
   return (
     <View style={styles.column}>
-      <MaterialCommunityIcons name="text-box-search" size={200} color={colors.black} />
+      {/* A drawn picture of the glyph: the whole icon font would ship for this one. */}
+      <Image source={icons.textBoxSearch} style={styles.glyph} />
       <Text style={styles.text}>No records found</Text>
       <Link href="/dashboard" asChild>
         <Pressable
@@ -23,6 +24,7 @@ export default function EmptyState() {
 }
 
 const styles = StyleSheet.create({
+  glyph: { width: 200, height: 200, tintColor: colors.black },
   column: { alignItems: 'center', paddingVertical: space.lg, paddingHorizontal: space.lg },
   text: { fontSize: 18, fontWeight: '600', color: colors.ink, marginTop: space.sm, marginBottom: space.lg },
   button: {

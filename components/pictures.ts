@@ -13,6 +13,7 @@ export const icons = {
   copy: asset(require('../assets/icons/document-copy.png')),
   eye: asset(require('../assets/icons/eye.png')),
   eyehide: asset(require('../assets/icons/eye-hide.png')),
+  textBoxSearch: asset(require('../assets/icons/text-box-search.png')),
 };
 
 export const images = {

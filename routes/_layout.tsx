@@ -2,8 +2,6 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AlertHost from '@/components/AlertHost';
@@ -27,26 +25,22 @@ export default function RootLayout() {
   if (!ready) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        {configError !== null ? (
-          <ConfigProblem problem={configError} />
-        ) : (
-          <GlobalProvider>
-            <MemberSettingsProvider>
-              <Stack screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="index" />
-                <Stack.Screen name="(auth)" />
-                <Stack.Screen name="(tabs)" />
-                <Stack.Screen name="(memberarea)" />
-              </Stack>
-            </MemberSettingsProvider>
-            <AlertHost />
-          </GlobalProvider>
-        )}
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      {configError !== null ? (
+        <ConfigProblem problem={configError} />
+      ) : (
+        <GlobalProvider>
+          <MemberSettingsProvider>
+            <Stack screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="index" />
+              <Stack.Screen name="(auth)" />
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="(memberarea)" />
+            </Stack>
+          </MemberSettingsProvider>
+          <AlertHost />
+        </GlobalProvider>
+      )}
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -156,6 +156,20 @@ const avatar = svg(256, 256, `
     <path d="M84,106 C82,72 104,58 130,58 C158,58 176,76 172,104 C164,90 150,84 132,86 C112,88 96,92 84,106Z" fill="${c.navyDeep}"/>
   </g>`);
 
+// The empty-history glyph: a filled text box with a magnifier, ink on transparent for a tint.
+const textBoxSearchIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 24 24">
+  <mask id="holes">
+    <rect width="24" height="24" fill="#fff"/>
+    <path d="M6.5,7.5 H17.5 M6.5,11 H17.5 M6.5,14.5 H11" stroke="#000" stroke-width="1.6" stroke-linecap="round"/>
+    <circle cx="16.2" cy="16.2" r="5.2" fill="#000"/>
+  </mask>
+  <g fill="${c.ink}">
+    <rect x="3" y="3" width="18" height="18" rx="2.4" mask="url(#holes)"/>
+    <circle cx="15.6" cy="15.6" r="2.7" fill="none" stroke="${c.ink}" stroke-width="1.5"/>
+    <path d="M17.6,17.6 L20.6,20.6" stroke="${c.ink}" stroke-width="1.8" stroke-linecap="round"/>
+  </g>
+</svg>`;
+
 /* ---------- images ---------- */
 
 function scribbles(): string {
@@ -531,6 +545,7 @@ const drawn: Out[] = [
   { file: 'icons/document-copy.png', svg: copyIcon, format: 'png' },
   { file: 'icons/eye.png', svg: eyeIcon, format: 'png' },
   { file: 'icons/eye-hide.png', svg: eyeHideIcon, format: 'png' },
+  { file: 'icons/text-box-search.png', svg: textBoxSearchIcon, format: 'png' },
   { file: 'images/header.jpeg', svg: scribbles(), format: 'jpeg' },
   { file: 'onboarding/welcome.png', svg: welcome(), format: 'png' },
   { file: 'onboarding/login.png', svg: login(), format: 'png' },

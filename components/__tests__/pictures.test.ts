@@ -13,6 +13,7 @@ const catalogue = [
   ['copy', 'icons/document-copy.png', 'icons', 48, 48],
   ['eye', 'icons/eye.png', 'icons', 48, 48],
   ['eyehide', 'icons/eye-hide.png', 'icons', 48, 48],
+  ['textBoxSearch', 'icons/text-box-search.png', 'icons', 200, 200],
   ['scribbles', 'images/header.jpeg', 'images', 500, 300],
   ['login', 'onboarding/login.png', 'images', 400, 400],
   ['register', 'onboarding/register.png', 'images', 400, 260],
