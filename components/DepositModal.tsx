@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/components/alert';
 import ModalSheet from '@/components/ModalSheet';
+import PriceAge from '@/components/PriceAge';
 import { icons } from '@/components/pictures';
 import { colors, radius, space } from '@/components/theme';
 import { USDollar } from '@/prices/money';
@@ -10,7 +11,7 @@ import { fixedText } from '@/prices/numbers';
 import { config } from '@/service/config';
 import type { TransactionRecord } from '@/service/records';
 
-type Props = { modalVisible: boolean; modalfn: () => void; price?: number; item: TransactionRecord };
+type Props = { modalVisible: boolean; modalfn: () => void; price?: number; pricesAt?: number; item: TransactionRecord };
 
 // The address is encoded so that no character of it ("&", "#", "?") can change the request.
 export function qrImageUrl(address: string): string {
@@ -21,7 +22,7 @@ function capitalised(status: string): string {
   return status.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
 }
 
-export default function DepositModal({ modalVisible, modalfn, price, item }: Props) {
+export default function DepositModal({ modalVisible, modalfn, price, pricesAt, item }: Props) {
   const address = item.gatewayAddress ?? '';
   const pending = item.status === 'pending';
 
@@ -58,7 +59,10 @@ export default function DepositModal({ modalVisible, modalfn, price, item }: Pro
           </View>
         </View>
         {price !== undefined ? (
-          <Text style={styles.coins}>{`${fixedText(item.amount / price, 5)}  ${item.gatewaySymbol}`}</Text>
+          <>
+            <Text style={styles.coins}>{`${fixedText(item.amount / price, 5)}  ${item.gatewaySymbol}`}</Text>
+            <PriceAge receivedAt={pricesAt} style={styles.age} />
+          </>
         ) : null}
         <Image
           source={{ uri: qrImageUrl(address) }}
@@ -109,6 +113,7 @@ const styles = StyleSheet.create({
   settled: { backgroundColor: colors.success },
   badgeText: { color: colors.white, fontWeight: '600', fontSize: 13 },
   coins: { fontSize: 24, fontWeight: '600', color: colors.ink, marginTop: space.lg },
+  age: { marginTop: space.xs },
   qr: { width: 250, height: 250, marginTop: space.md },
   pill: {
     flexDirection: 'row',

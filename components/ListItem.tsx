@@ -11,9 +11,9 @@ import { maskedText } from '@/session/MemberSettings';
 
 export type Category = 'Deposits' | 'Withdrawals';
 
-type Props = { item: TransactionRecord; category: Category; price?: number; masked?: boolean };
+type Props = { item: TransactionRecord; category: Category; price?: number; pricesAt?: number; masked?: boolean };
 
-export default function ListItem({ item, category, price, masked = false }: Props) {
+export default function ListItem({ item, category, price, pricesAt, masked = false }: Props) {
   const [modalVisible, setModalVisible] = useState(false);
   const modalfn = () => setModalVisible((visible) => !visible);
   const completed = item.status === 'completed';
@@ -46,7 +46,9 @@ export default function ListItem({ item, category, price, masked = false }: Prop
           {price === undefined ? '' : masked ? maskedText : `${fixedText(item.amount / price, 4)} ${item.gatewaySymbol}`}
         </Text>
       </View>
-      {hasInvoice ? <DepositModal modalVisible={modalVisible} modalfn={modalfn} price={price} item={item} /> : null}
+      {hasInvoice ? (
+        <DepositModal modalVisible={modalVisible} modalfn={modalfn} price={price} pricesAt={pricesAt} item={item} />
+      ) : null}
     </View>
   );
 }

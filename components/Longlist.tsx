@@ -10,6 +10,7 @@ import type { TransactionRecord } from '@/service/records';
 type Props = {
   list?: TransactionRecord[] | null;
   prices?: PriceTable;
+  pricesAt?: number;
   category: Category;
   header?: ReactElement;
   footer?: ReactElement;
@@ -20,13 +21,13 @@ const keyOf = (item: TransactionRecord) => String(item.id);
 
 // A member may have thousands of records, so only the rows near the viewport are drawn; the
 // screen's own top and bottom ride along as the list's header and footer.
-export default function Longlist({ list, prices, category, header, footer, refreshControl }: Props) {
+export default function Longlist({ list, prices, pricesAt, category, header, footer, refreshControl }: Props) {
   return (
     <FlatList
       data={list ?? []}
       keyExtractor={keyOf}
       renderItem={({ item }) => (
-        <ListItem item={item} category={category} price={coinPrice(prices, item.gatewayCoinId)} />
+        <ListItem item={item} category={category} price={coinPrice(prices, item.gatewayCoinId)} pricesAt={pricesAt} />
       )}
       extraData={prices}
       ListHeaderComponent={header}

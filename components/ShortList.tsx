@@ -11,11 +11,12 @@ type Props = {
   title: string;
   list: TransactionRecord[];
   prices?: PriceTable;
+  pricesAt?: number;
   category: Category;
   link: Href;
 };
 
-export default function ShortList({ title, list, prices, category, link }: Props) {
+export default function ShortList({ title, list, prices, pricesAt, category, link }: Props) {
   // The excerpts stand on the dashboard, beside the balances the member may hide.
   const { hideBalances } = useMemberSettings();
   return (
@@ -27,7 +28,14 @@ export default function ShortList({ title, list, prices, category, link }: Props
         </Link>
       </View>
       {list.map((item) => (
-        <ListItem key={item.id} item={item} category={category} price={coinPrice(prices, item.gatewayCoinId)} masked={hideBalances} />
+        <ListItem
+          key={item.id}
+          item={item}
+          category={category}
+          price={coinPrice(prices, item.gatewayCoinId)}
+          masked={hideBalances}
+          pricesAt={pricesAt}
+        />
       ))}
     </View>
   );

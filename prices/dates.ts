@@ -59,3 +59,12 @@ export function toTimestring(text: string | null | undefined): string {
   if (Number.isNaN(date.getTime())) return 'Invalid Date';
   return `${date.getDate()} ${monthNames[date.getMonth()]} ${date.getFullYear()}`;
 }
+
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** "14:05": the local 24-hour clock time of an instant (milliseconds since the epoch). */
+export function clockText(instant: number): string {
+  const date = new Date(instant);
+  if (Number.isNaN(date.getTime())) return '--:--';
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}

@@ -1,4 +1,6 @@
 // Live quotes of the four tracked coins. Each screen holds its own feed, which asks once.
+import { useCallback, useState } from 'react';
+
 import { showAlert } from '@/components/alert';
 import { transportMessage } from '@/service/client';
 import { config } from '@/service/config';
@@ -85,13 +87,34 @@ export async function getSinglePrice(ids: string): Promise<PriceTable> {
   }
 }
 
+type Quotes = { table: PriceTable; receivedAt: number };
+
+async function loadQuotes(): Promise<Quotes> {
+  const table = await getSinglePrice(trackedIds);
+  return { table, receivedAt: Date.now() };
+}
+
+export type PriceFeed = {
+  data: PriceTable | undefined;
+  /** When the table shown arrived, on the device's clock. */
+  receivedAt: number | undefined;
+  /** Asks again, only when the member pulls to refresh; a failed ask keeps the table shown. */
+  refresh: () => Promise<void>;
+};
+
 /** The screen's price feed: no table until the one request succeeds. */
-export function usePriceFeed(): { data: PriceTable | undefined } {
-  const data = useLoadOnce(
-    () => getSinglePrice(trackedIds),
-    (error) => showAlert('Error', describeFailure(error)),
-  );
-  return { data };
+export function usePriceFeed(): PriceFeed {
+  const first = useLoadOnce(loadQuotes, (error) => showAlert('Error', describeFailure(error)));
+  const [again, setAgain] = useState<Quotes | undefined>(undefined);
+  const refresh = useCallback(async () => {
+    try {
+      setAgain(await loadQuotes());
+    } catch (error) {
+      showAlert('Error', describeFailure(error));
+    }
+  }, []);
+  const shown = again ?? first;
+  return { data: shown?.table, receivedAt: shown?.receivedAt, refresh };
 }
 
 // The screens know the feed by this name; it is a hook all the same.

@@ -1,4 +1,4 @@
-import { readTimestamp, toTimestring } from '@/prices/dates';
+import { clockText, readTimestamp, toTimestring } from '@/prices/dates';
 
 test('runs at UTC whatever the machine zone', () => {
   expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(0);
@@ -64,5 +64,20 @@ describe('toTimestring at UTC', () => {
     [null, 'Invalid Date'],
   ])('%j is written %s', (text, written) => {
     expect(toTimestring(text)).toBe(written);
+  });
+});
+
+describe('clockText at UTC', () => {
+  test.each([
+    ['2024-06-10T14:05:59.999Z', '14:05'],
+    ['2024-06-10T00:00:00Z', '00:00'],
+    ['2024-06-10T09:07:00Z', '09:07'],
+    ['2024-12-31T23:59:00Z', '23:59'],
+  ])('%s reads %s', (iso, written) => {
+    expect(clockText(Date.parse(iso))).toBe(written);
+  });
+
+  test('an unreadable instant reads --:--', () => {
+    expect(clockText(NaN)).toBe('--:--');
   });
 });

@@ -1,4 +1,4 @@
-import { readTimestamp, toTimestring } from '@/prices/dates';
+import { clockText, readTimestamp, toTimestring } from '@/prices/dates';
 
 test('runs one hour ahead of UTC all year', () => {
   expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(-60);
@@ -21,4 +21,9 @@ test.each([
 test('a date-time without designator is read as local time', () => {
   expect(readTimestamp('2024-03-05T23:30:00')).toBe(Date.UTC(2024, 2, 5, 22, 30));
   expect(readTimestamp('2024-03-05')).toBe(Date.UTC(2024, 2, 5));
+});
+
+test('the quotes clock reads local time: 23:30Z is 00:30 the next morning', () => {
+  expect(clockText(Date.parse('2024-06-10T23:30:00Z'))).toBe('00:30');
+  expect(clockText(Date.parse('2024-06-10T14:05:00Z'))).toBe('15:05');
 });

@@ -7,6 +7,8 @@ import Balances from '@/components/Balances';
 import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
 import MemberHeader from '@/components/MemberHeader';
+import PriceAge from '@/components/PriceAge';
+import PullToRefresh from '@/components/PullToRefresh';
 import ShortList from '@/components/ShortList';
 import { showAlert } from '@/components/alert';
 import { images } from '@/components/pictures';
@@ -45,38 +47,49 @@ export default function Dashboard() {
   const [deposits, setDeposits] = useState<TransactionRecord[] | undefined>([]);
   const [withdrawals, setWithdrawals] = useState<TransactionRecord[]>([]);
   const [balances, setBalances] = useState<BalanceSummary | undefined>(undefined);
-  const { data: prices } = getAllPrices();
+  const { data: prices, receivedAt: pricesAt, refresh: refreshPrices } = getAllPrices();
+  const [refreshing, setRefreshing] = useState(false);
+
+  // The three loads, started together; each writes its own part when its answer comes.
+  const loadAll = useCallback(() => {
+    async function getApiDeposits() {
+      try {
+        setDeposits(excerpt(await getAllDeposits(authToken)));
+      } catch {
+        setDeposits(undefined);
+        showAlert('Warning', loadFailure);
+      }
+    }
+    async function getData() {
+      try {
+        setBalances(balancesOf(await getAllInvestments(authToken)));
+      } catch {
+        setBalances(undefined);
+        showAlert('Warning', loadFailure);
+      }
+    }
+    async function getApiWithdrawals() {
+      try {
+        setWithdrawals(excerpt(await getAllWithdrawals(authToken)));
+      } catch {
+        showAlert('Warning', loadFailure);
+      }
+    }
+    return Promise.all([getApiDeposits(), getData(), getApiWithdrawals()]);
+  }, [authToken]);
 
   useMemberFocusEffect(
     useCallback(() => {
-      async function getApiDeposits() {
-        try {
-          setDeposits(excerpt(await getAllDeposits(authToken)));
-        } catch {
-          setDeposits(undefined);
-          showAlert('Warning', loadFailure);
-        }
-      }
-      async function getData() {
-        try {
-          setBalances(balancesOf(await getAllInvestments(authToken)));
-        } catch {
-          setBalances(undefined);
-          showAlert('Warning', loadFailure);
-        }
-      }
-      async function getApiWithdrawals() {
-        try {
-          setWithdrawals(excerpt(await getAllWithdrawals(authToken)));
-        } catch {
-          showAlert('Warning', loadFailure);
-        }
-      }
-      getApiDeposits();
-      getData();
-      getApiWithdrawals();
-    }, [authToken]),
+      loadAll();
+    }, [loadAll]),
   );
+
+  // Asked for by the member, so the quotes are asked again too.
+  async function onRefresh() {
+    setRefreshing(true);
+    await Promise.all([loadAll(), refreshPrices()]);
+    setRefreshing(false);
+  }
 
   return (
     <SafeAreaView style={memberFrame.screen} edges={['top']}>
@@ -84,13 +97,18 @@ export default function Dashboard() {
       <Header />
       <MemberHeader balances={balances} />
       <View style={memberFrame.panel}>
-        <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          showsVerticalScrollIndicator={false}
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+        >
           <View style={styles.section}>
             <NavLinks />
           </View>
           {tilesShow(prices, balances) ? (
             <View style={styles.section}>
               <Balances prices={prices} balances={balances} />
+              <PriceAge receivedAt={pricesAt} style={styles.priceAge} />
             </View>
           ) : null}
           <View style={styles.section}>
@@ -105,13 +123,21 @@ export default function Dashboard() {
             </Link>
           </View>
           {deposits && deposits.length > 0 ? (
-            <ShortList title="Deposits" list={deposits} prices={prices} category="Deposits" link="/deposits" />
+            <ShortList
+              title="Deposits"
+              list={deposits}
+              prices={prices}
+              pricesAt={pricesAt}
+              category="Deposits"
+              link="/deposits"
+            />
           ) : null}
           {withdrawals.length > 0 ? (
             <ShortList
               title="Withdrawals"
               list={withdrawals}
               prices={prices}
+              pricesAt={pricesAt}
               category="Withdrawals"
               link="/withdrawals"
             />
@@ -136,5 +162,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
   },
   bannerText: { color: colors.white, fontSize: 22, fontWeight: '600' },
+  priceAge: { marginTop: space.sm + 2, textAlign: 'center' },
   bottomSpace: { height: 48 },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 
@@ -7,6 +7,7 @@ import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
 import Loader from '@/components/Loader';
 import Longlist from '@/components/Longlist';
+import PullToRefresh from '@/components/PullToRefresh';
 import TextHeader from '@/components/TextHeader';
 import { memberFrame } from '@/components/memberFrame';
 import { colors, space } from '@/components/theme';
@@ -16,8 +17,10 @@ import { getAllDeposits } from '@/service/deposits';
 import { useHistory } from '@/screens/history/useHistory';
 
 export default function Deposit() {
-  const { list, isLoading } = useHistory(getAllDeposits, null);
-  const { data: prices } = getAllPrices();
+  const { data: prices, receivedAt: pricesAt, refresh: refreshPrices } = getAllPrices();
+  // A pull asks for the quotes again too, so the invoice's "pull to refresh" holds here.
+  const { list, isLoading, refreshing, onRefresh } = useHistory(getAllDeposits, null, refreshPrices);
+  const pull = <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />;
 
   return (
     <SafeAreaView style={memberFrame.screen} edges={['top', 'left', 'right']}>
@@ -30,19 +33,21 @@ export default function Deposit() {
           <Longlist
             list={list}
             prices={prices}
+            pricesAt={pricesAt}
+            refreshControl={pull}
             category="Deposits"
             header={<View style={styles.top} />}
             footer={<View style={styles.end} />}
           />
         ) : (
-          <View style={styles.none}>
+          <ScrollView contentContainerStyle={styles.none} refreshControl={pull}>
             <Text style={styles.noneText}>No Deposits</Text>
             <CustomButton
               title="Back to dashboard"
               handlePress={() => router.replace('/dashboard')}
               containerStyles={styles.back}
             />
-          </View>
+          </ScrollView>
         )}
       </View>
     </SafeAreaView>
@@ -52,7 +57,7 @@ export default function Deposit() {
 const styles = StyleSheet.create({
   top: { height: space.md },
   end: { height: space.xl * 2 },
-  none: { alignItems: 'center', paddingTop: space.xl * 2, paddingHorizontal: space.lg },
+  none: { flexGrow: 1, alignItems: 'center', paddingTop: space.xl * 2, paddingHorizontal: space.lg },
   noneText: { fontSize: 18, fontWeight: '600', color: colors.ink, marginBottom: space.md },
   back: { alignSelf: 'stretch' },
 });

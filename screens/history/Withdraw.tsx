@@ -5,6 +5,7 @@ import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
 import Loader from '@/components/Loader';
 import Longlist from '@/components/Longlist';
+import PullToRefresh from '@/components/PullToRefresh';
 import TextHeader from '@/components/TextHeader';
 import { memberFrame } from '@/components/memberFrame';
 import { space } from '@/components/theme';
@@ -14,8 +15,10 @@ import { getAllWithdrawals } from '@/service/withdrawals';
 import { useHistory } from '@/screens/history/useHistory';
 
 export default function Withdraw() {
-  const { list, isLoading } = useHistory(getAllWithdrawals, []);
-  const { data: prices } = getAllPrices();
+  const { data: prices, receivedAt: pricesAt, refresh: refreshPrices } = getAllPrices();
+  // A pull asks for the quotes again too, so the invoice's "pull to refresh" holds here.
+  const { list, isLoading, refreshing, onRefresh } = useHistory(getAllWithdrawals, [], refreshPrices);
+  const pull = <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />;
 
   return (
     <SafeAreaView style={memberFrame.screen} edges={['top', 'left', 'right']}>
@@ -27,6 +30,8 @@ export default function Withdraw() {
         <Longlist
           list={list}
           prices={prices}
+          pricesAt={pricesAt}
+          refreshControl={pull}
           category="Withdrawals"
           header={<View style={styles.top} />}
           footer={<View style={styles.end} />}

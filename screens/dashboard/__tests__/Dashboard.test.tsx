@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { showAlert } from '@/components/alert';
 import { getAllDeposits } from '@/service/deposits';
@@ -169,4 +169,34 @@ test.each([
   expect(view.getPathname()).toBe(path);
   expect(screen.queryByText('Start Investing')).toBeNull();
   expect(screen.queryByText('Calculator your ROI')).toBeNull();
+});
+
+test('pulling to refresh runs the three loads again, asks for the quotes again and then settles', async () => {
+  await setup();
+  await waitFor(() => expect(screen.getByText(/^Prices as of \d\d:\d\d$/)).toBeTruthy());
+  const newer = { ...table, data: { ...table.data, '1': quote('BTC', 30000) } };
+  fetchMock.mockImplementationOnce(async () => ({ status: 200, text: async () => JSON.stringify(newer) }));
+  investments.mockResolvedValue({ ...answer, balances: { ...answer.balances, totalBalance: 99 } });
+
+  await act(async () => {
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+  });
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  expect([deposits, investments, withdrawals].map((fn) => fn.mock.calls.length)).toEqual([2, 2, 2]);
+  expect(quoteRequests()).toBe(2);
+  expect(screen.getByText('$99.00')).toBeTruthy();
+  // 600 dollars of BTC at the new price.
+  expect(screen.getByText('0.0200')).toBeTruthy();
+  expect(alert).not.toHaveBeenCalled();
+});
+
+test('a refused second ask for the quotes alerts once and keeps the tiles it had', async () => {
+  await setup();
+  await waitFor(() => expect(screen.getByText('Balances')).toBeTruthy());
+  fetchMock.mockImplementationOnce(async () => ({ status: 503, text: async () => '' }));
+  await act(async () => {
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+  });
+  expect(alert.mock.calls).toEqual([['Error', 'Request failed with status code 503']]);
+  expect(screen.getByText('0.0100')).toBeTruthy();
 });

@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
 
@@ -128,6 +128,22 @@ describe('deposits screen', () => {
       await waitFor(() => expect(mockedDeposits).toHaveBeenCalledTimes(i + 2));
     }
     expect(priceRequests.filter((url) => url.includes('quotes/latest'))).toHaveLength(1);
+  });
+});
+
+describe.each(['/deposits', '/withdrawals'] as const)('pull to refresh on %s', (path) => {
+  test('loads the list and the quotes again, and settles', async () => {
+    const call = path === '/deposits' ? mockedDeposits : mockedWithdrawals;
+    call.mockResolvedValueOnce([row()]).mockResolvedValueOnce([row(), row({ id: 2, investmentLabel: 'Silver Plan' })]);
+    render(path);
+    await screen.findByText('0.2500 BTC');
+    await act(async () => {
+      fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    });
+    expect(await screen.findByText('Silver Plan')).toBeOnTheScreen();
+    expect(call).toHaveBeenCalledTimes(2);
+    expect(priceRequests.filter((url) => url.includes('quotes/latest'))).toHaveLength(2);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });
 

@@ -1,0 +1,146 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radius, space } from '@/components/theme';
+
+type Props = { refreshing: boolean; onRefresh: () => void; style?: StyleProp<ViewStyle>; children?: ReactNode };
+
+// How far the finger (or the mouse, held down) must pull the list's top before letting go asks again.
+const threshold = 64;
+const furthest = 96;
+
+// react-native-web draws RefreshControl as a bare box: the browser gets no pull at all. This
+// one wraps the scroll view the way the native control does and follows a pull that starts
+// while the list is at its top. Keyboard and screen-reader users get a "Refresh" button that
+// shows while it has focus.
+export default function PullToRefresh({ refreshing, onRefresh, style, children }: Props) {
+  const frame = useRef<View>(null);
+  const [pull, setPull] = useState(0);
+  const [focused, setFocused] = useState(false);
+  const latest = useRef(onRefresh);
+  useEffect(() => {
+    latest.current = onRefresh;
+  }, [onRefresh]);
+
+  useEffect(() => {
+    const node = frame.current as unknown as HTMLElement | null;
+    if (!node) return;
+    const scroller = () => node.firstElementChild as HTMLElement | null;
+    // The browser's own pull (a page reload on phones) must not take the gesture.
+    const list = scroller();
+    if (list) list.style.overscrollBehaviorY = 'contain';
+
+    let startY: number | null = null;
+    let distance = 0;
+    const begin = (y: number) => {
+      startY = (scroller()?.scrollTop ?? 0) <= 0 ? y : null;
+      distance = 0;
+    };
+    const move = (y: number) => {
+      if (startY === null) return;
+      if ((scroller()?.scrollTop ?? 0) > 0) {
+        startY = null;
+        setPull(0);
+        return;
+      }
+      distance = Math.max(0, y - startY);
+      setPull(Math.min(distance, furthest));
+    };
+    const end = () => {
+      if (startY !== null && distance >= threshold) latest.current();
+      startY = null;
+      distance = 0;
+      setPull(0);
+    };
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0);
+    const onMouseDown = (e: MouseEvent) => {
+      if (e.button === 0) begin(e.clientY);
+    };
+    const onMouseMove = (e: MouseEvent) => move(e.clientY);
+    node.addEventListener('touchstart', onTouchStart, { passive: true });
+    node.addEventListener('touchmove', onTouchMove, { passive: true });
+    node.addEventListener('touchend', end);
+    node.addEventListener('touchcancel', end);
+    node.addEventListener('mousedown', onMouseDown);
+    window.addEventListener('mousemove', onMouseMove);
+    window.addEventListener('mouseup', end);
+    return () => {
+      node.removeEventListener('touchstart', onTouchStart);
+      node.removeEventListener('touchmove', onTouchMove);
+      node.removeEventListener('touchend', end);
+      node.removeEventListener('touchcancel', end);
+      node.removeEventListener('mousedown', onMouseDown);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', end);
+    };
+  }, []);
+
+  const shown = refreshing || pull > 0;
+  const ready = pull >= threshold;
+  return (
+    <View ref={frame} style={style}>
+      {children}
+      {shown ? (
+        <View
+          pointerEvents="none"
+          style={[styles.bubble, { transform: [{ translateY: refreshing ? threshold / 2 : pull / 2 }] }]}
+        >
+          {refreshing ? (
+            <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Refreshing" />
+          ) : (
+            <View style={{ transform: [{ rotate: `${(pull / threshold) * 270}deg` }], opacity: ready ? 1 : 0.6 }}>
+              <Feather name="refresh-cw" size={18} color={colors.accent} />
+            </View>
+          )}
+        </View>
+      ) : null}
+      <Pressable
+        onPress={() => latest.current()}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        disabled={refreshing}
+        accessibilityRole="button"
+        accessibilityLabel="Refresh"
+        style={[styles.button, !focused && styles.offscreen]}
+      >
+        <Feather name="refresh-cw" size={14} color={colors.white} />
+        <Text style={styles.buttonText}>Refresh</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: colors.black,
+    shadowOpacity: 0.18,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  button: {
+    position: 'absolute',
+    top: space.sm,
+    right: space.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    backgroundColor: colors.primary,
+    borderRadius: radius.sm,
+    paddingHorizontal: space.sm + 2,
+    paddingVertical: space.xs + 2,
+  },
+  // Out of sight but still in the focus order and the accessibility tree.
+  offscreen: { opacity: 0, left: -10000, right: undefined },
+  buttonText: { color: colors.white, fontSize: 13, fontWeight: '600' },
+});
