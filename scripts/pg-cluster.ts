@@ -89,7 +89,8 @@ export async function startCluster(): Promise<Cluster> {
   const bin = postgresBin();
   if (!bin) throw new Error('PostgreSQL is not installed (apt-get install postgresql, or set ORVANA_PG_BIN)');
   const owner = runAs();
-  const dir = mkdtempSync(path.join(tmpdir(), 'orvana-pg-'));
+  // The cluster's user must reach the directory: a root-only TMPDIR (/root/…) would not do.
+  const dir = mkdtempSync(path.join(owner ? '/tmp' : tmpdir(), 'orvana-pg-'));
   const data = path.join(dir, 'data');
   const remove = () => rmSync(dir, { recursive: true, force: true });
   try {
