@@ -19,7 +19,7 @@ export default function MemberHeader({ balances }: Props) {
           onPress={() => setHideBalances(!hideBalances)}
           accessibilityRole="switch"
           accessibilityLabel="Hide balances"
-          accessibilityState={{ checked: hideBalances }}
+          aria-checked={hideBalances}
           hitSlop={12}
           style={({ pressed }) => [styles.eye, pressed && styles.pressed]}
         >

@@ -1,0 +1,119 @@
+// What members expect beyond the basics: hidden balances that stay hidden, the offline strip,
+// pull to refresh that really asks again, and the projection chart.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { client, depositBody } from '../server/test/helpers';
+import { registerMember, screenshot, startHarness, waitForPath, type Harness } from './harness';
+
+const DAY = 86_400_000;
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+after(async () => {
+  await harness?.close();
+});
+
+// A member whose 1,000 dollar Gold deposit in BTC was paid twelve days ago, and one left unpaid.
+async function member(email: string): Promise<string> {
+  const { token } = await registerMember({ name: 'Iris', email, password: 'secret-123' });
+  const api = client(harness.service);
+  const deposit = async (amount: number) => {
+    const answer = await api.post('api/deposits', await depositBody(api, amount, 2), token);
+    if (answer.status !== 201) throw new Error(`deposit failed (${answer.status})`);
+    return answer.body.deposit.id as number;
+  };
+  await deposit(250);
+  harness.service.store.confirmDeposit(await deposit(1000), Date.now() - 12 * DAY);
+  return token;
+}
+
+function shown(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+async function dashboard(email: string): Promise<Page> {
+  const page = await harness.openApp('/dashboard', { token: await member(email) });
+  await waitForPath(page, '/dashboard');
+  await shown(page, 'Balances').waitFor();
+  return page;
+}
+
+test('hidden balances stay hidden across a reload, and show again on a second tap', async () => {
+  const page = await dashboard('iris.mask@example.com');
+  const eye = page.getByRole('switch', { name: 'Hide balances' });
+  await eye.click();
+  await shown(page, '$1,000.00').waitFor({ state: 'hidden' }).catch(() => undefined);
+  assert.equal(await page.getByText(/^\$[\d,]+\.\d\d$/).filter({ visible: true }).count() > 0, true, 'the prices stay');
+  assert.ok((await page.getByText('•••••', { exact: true }).filter({ visible: true }).count()) >= 9);
+  await screenshot(page, 'extras-hidden-dashboard');
+
+  await page.reload();
+  await shown(page, 'Balances').waitFor();
+  assert.equal(await page.getByRole('switch', { name: 'Hide balances' }).getAttribute('aria-checked'), 'true');
+  assert.ok((await page.getByText('•••••', { exact: true }).filter({ visible: true }).count()) >= 9);
+  await page.getByRole('tab', { name: 'Portfolio' }).click();
+  await shown(page, 'Gold').waitFor();
+  assert.equal(await shown(page, 'Effective Capital').isVisible(), true);
+  assert.equal(await page.getByText('$1,000.00', { exact: true }).filter({ visible: true }).count(), 0);
+  await screenshot(page, 'extras-hidden-portfolio');
+
+  await page.getByRole('switch', { name: 'Hide balances' }).filter({ visible: true }).click();
+  await shown(page, '$1,000.00').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('hide_balances')), '0');
+});
+
+test('the offline strip comes with the network gone and leaves when it returns', async () => {
+  const page = await dashboard('iris.offline@example.com');
+  const banner = page.getByRole('alert').filter({ hasText: 'You are offline' });
+  assert.equal(await banner.count(), 0);
+  await page.context().setOffline(true);
+  await banner.filter({ visible: true }).first().waitFor();
+  await screenshot(page, 'extras-offline');
+  await page.context().setOffline(false);
+  await banner.first().waitFor({ state: 'detached' });
+});
+
+// A finger pulling the dashboard's list down from its top, with the browser's own touch events.
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const from = 420;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let y = from; y <= from + 140; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await screenshot(page, 'extras-pulling');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('pulling the dashboard down sends its three loads and the quotes request again', async () => {
+  const page = await dashboard('iris.pull@example.com');
+  await shown(page, /^Prices as of \d\d:\d\d$/).waitFor();
+  const sent: string[] = [];
+  const record = (request: Request) => sent.push(new URL(request.url()).pathname);
+  page.on('request', record);
+
+  await pullDown(page);
+  const asked = ['/api/deposits', '/api/investments', '/api/withdrawals', '/api/prices/v2/cryptocurrency/quotes/latest'];
+  for (let i = 0; i < 50 && !asked.every((path) => sent.includes(path)); i += 1) await page.waitForTimeout(100);
+  assert.deepEqual(asked.filter((path) => !sent.includes(path)), []);
+  await page.getByLabel('Refreshing').waitFor({ state: 'detached' });
+
+  // The same through the control that keyboards and screen readers reach.
+  sent.length = 0;
+  const refresh = page.getByRole('button', { name: 'Refresh' });
+  await refresh.focus();
+  await screenshot(page, 'extras-refresh-focused');
+  await page.keyboard.press('Enter');
+  for (let i = 0; i < 50 && !asked.every((path) => sent.includes(path)); i += 1) await page.waitForTimeout(100);
+  assert.deepEqual(asked.filter((path) => !sent.includes(path)), []);
+  page.off('request', record);
+  await shown(page, /^Prices as of \d\d:\d\d$/).waitFor();
+  await screenshot(page, 'extras-dashboard');
+});
