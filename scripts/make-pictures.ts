@@ -369,6 +369,45 @@ function register(): string {
 }
 
 // The wordmark's letters are drawn as strokes so no font is needed to render them.
+// The brand mark, a ringed planet centred on 0,0, sized for a 180-unit navy tile.
+function planet(): string {
+  return `<g fill="none" stroke="${c.accent}" stroke-width="10" stroke-linecap="round" transform="rotate(-28)">
+      <path d="M-76,0 A76,27 0 0 1 76,0"/>
+      <circle r="44" stroke="${c.white}" stroke-width="20"/>
+      <clipPath id="planet"><circle r="58"/></clipPath>
+      <path d="M-76,0 A76,27 0 0 0 76,0" stroke="${c.navyDeep}" stroke-width="22" clip-path="url(#planet)"/>
+      <path d="M-76,0 A76,27 0 0 0 76,0"/>
+    </g>
+    <circle cx="54" cy="48" r="10" fill="${c.accentSoft}"/>`;
+}
+
+const tileGradient = `<linearGradient id="mark" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${c.navyMid}"/><stop offset="1" stop-color="${c.navyDeep}"/>
+    </linearGradient>`;
+
+/* ---------- the app's own pictures: launcher icons, splash, favicon ---------- */
+
+// Store icon: opaque and square (iOS rounds the corners itself and refuses transparency).
+function appIcon(size: number, rounded: boolean): string {
+  const k = size / 1024;
+  return svg(size, size, `<defs>${tileGradient}</defs>
+    <rect width="${size}" height="${size}" rx="${rounded ? f(300 * k) : 0}" fill="url(#mark)"/>
+    <g transform="translate(${f(512 * k)} ${f(512 * k)}) scale(${f(4.3 * k)})">${planet()}</g>`);
+}
+
+// Android adaptive icon foreground: the mark alone, inside the 66 % circle that every mask keeps;
+// the launcher puts it on the background colour set in app.json.
+function adaptiveForeground(): string {
+  return svg(1024, 1024, `<g transform="translate(512 512) scale(3.3)">${planet()}</g>`);
+}
+
+// The mark on its tile, on the splash screen's dark background.
+function splashIcon(): string {
+  return svg(1024, 1024, `<defs>${tileGradient}</defs>
+    <rect x="112" y="112" width="800" height="800" rx="232" fill="url(#mark)"/>
+    <g transform="translate(512 512) scale(3.4)">${planet()}</g>`);
+}
+
 function logo(): string {
   const sw = 24;
   const base = 210;
@@ -399,20 +438,9 @@ function logo(): string {
   const w = x + 30;
   const h = 276;
   return svg(w, h, `
-    <defs>
-      <linearGradient id="mark" x1="0" y1="0" x2="1" y2="1">
-        <stop offset="0" stop-color="${c.navyMid}"/><stop offset="1" stop-color="${c.navyDeep}"/>
-      </linearGradient>
-    </defs>
+    <defs>${tileGradient}</defs>
     <rect x="20" y="48" width="180" height="180" rx="52" fill="url(#mark)"/>
-    <g fill="none" stroke="${c.accent}" stroke-width="10" stroke-linecap="round" transform="translate(110 138) rotate(-28)">
-      <path d="M-76,0 A76,27 0 0 1 76,0"/>
-      <circle r="44" stroke="${c.white}" stroke-width="20"/>
-      <clipPath id="planet"><circle r="58"/></clipPath>
-      <path d="M-76,0 A76,27 0 0 0 76,0" stroke="${c.navyDeep}" stroke-width="22" clip-path="url(#planet)"/>
-      <path d="M-76,0 A76,27 0 0 0 76,0"/>
-    </g>
-    <circle cx="164" cy="186" r="10" fill="${c.accentSoft}"/>
+    <g transform="translate(110 138)">${planet()}</g>
     <g fill="none" stroke="${c.navy}" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round">${letters.join('')}</g>`);
 }
 
@@ -538,7 +566,7 @@ function coinSideGlow(x: number, y: number): string {
 
 /* ---------- output ---------- */
 
-type Out = { file: string; svg: string; format: 'png' | 'jpeg' };
+type Out = { file: string; svg: string; format: 'png' | 'opaque-png' | 'jpeg' };
 
 const drawn: Out[] = [
   { file: 'icons/avatar.png', svg: avatar, format: 'png' },
@@ -553,6 +581,10 @@ const drawn: Out[] = [
   { file: 'images/logo-dark.png', svg: logo(), format: 'png' },
   { file: 'images/explore-invest.jpg', svg: skylineBanner(), format: 'jpeg' },
   { file: 'images/plan.jpg', svg: chartBanner(), format: 'jpeg' },
+  { file: 'app/icon.png', svg: appIcon(1024, false), format: 'opaque-png' },
+  { file: 'app/adaptive-icon.png', svg: adaptiveForeground(), format: 'png' },
+  { file: 'app/splash-icon.png', svg: splashIcon(), format: 'png' },
+  { file: 'app/favicon.png', svg: appIcon(192, true), format: 'png' },
 ];
 
 const copied: [from: string, to: string][] = [
@@ -567,10 +599,13 @@ async function main(): Promise<void> {
     const target = join(assets, out.file);
     mkdirSync(dirname(target), { recursive: true });
     const img = sharp(Buffer.from(out.svg), { density: 72 });
+    const png = { compressionLevel: 9, adaptiveFiltering: true } as const;
     const buf =
       out.format === 'png'
-        ? await img.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer()
-        : await img.flatten({ background: c.white }).jpeg({ quality: 86, mozjpeg: true }).toBuffer();
+        ? await img.png(png).toBuffer()
+        : out.format === 'opaque-png'
+          ? await img.removeAlpha().png(png).toBuffer()
+          : await img.flatten({ background: c.white }).jpeg({ quality: 86, mozjpeg: true }).toBuffer();
     writeFileSync(target, buf);
   }
   for (const [from, to] of copied) {

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { PNG } from 'pngjs';
+
 const assetsDir = join(__dirname, '..', '..', 'assets');
 
 // name, file under assets/, half of the catalogue, smallest sane width and height
@@ -85,5 +87,40 @@ describe('picture catalogue', () => {
     const font = readFileSync(join(assetsDir, 'fonts', 'SpaceMono-Regular.ttf'));
     expect(font.readUInt32BE(0)).toBe(0x00010000);
     expect(readFileSync(join(assetsDir, 'fonts', 'OFL.txt'), 'utf8')).toContain('SIL OPEN FONT LICENSE');
+  });
+});
+
+describe('launcher pictures (app.json)', () => {
+  const png = (file: string) => PNG.sync.read(readFileSync(join(assetsDir, 'app', file)));
+  const alphaAt = (image: PNG, x: number, y: number) => image.data[(image.width * y + x) * 4 + 3];
+
+  test.each([
+    ['icon.png', 1024],
+    ['adaptive-icon.png', 1024],
+    ['splash-icon.png', 1024],
+    ['favicon.png', 192],
+  ])('%s is a square of %i pixels', (file, size) => {
+    const image = png(file);
+    expect([image.width, image.height]).toEqual([size, size]);
+  });
+
+  test('the store icon is opaque, as the App Store requires', () => {
+    const bytes = readFileSync(join(assetsDir, 'app', 'icon.png'));
+    expect(bytes[25]).toBe(2); // PNG colour type 2: RGB without alpha
+  });
+
+  test('the adaptive foreground stays inside the circle every launcher mask keeps', () => {
+    const image = png('adaptive-icon.png');
+    const centre = image.width / 2;
+    const safe = image.width * 0.33;
+    let drawn = 0;
+    for (let y = 0; y < image.height; y += 4) {
+      for (let x = 0; x < image.width; x += 4) {
+        if (alphaAt(image, x, y) === 0) continue;
+        drawn += 1;
+        expect(Math.hypot(x - centre, y - centre)).toBeLessThanOrEqual(safe);
+      }
+    }
+    expect(drawn).toBeGreaterThan(1000);
   });
 });
