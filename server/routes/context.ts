@@ -1,0 +1,39 @@
+// What the route plugins share: the store, the clock, the hashing cost and the member guard.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { bearerToken, tokenHash } from '../auth';
+import type { createPriceSource } from '../prices';
+import type { Clock, Store } from '../store';
+
+export type RouteContext = {
+  store: Store;
+  now: Clock;
+  /** log2 of scrypt's N for new password hashes. */
+  log2n: number;
+  quotes: ReturnType<typeof createPriceSource>;
+};
+
+export type Member = { id: number; tokenHash: string };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    member: Member | null;
+  }
+}
+
+/** Route options that admit only a request with a live bearer token, and record whose it is. */
+export function guard(store: Store) {
+  return {
+    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+      const token = bearerToken(request.headers.authorization);
+      const hash = token ? tokenHash(token) : null;
+      const user = hash ? store.userForToken(hash) : undefined;
+      if (!user || !hash) {
+        return reply.code(401).send({ message: 'Your session has ended, please sign in again' });
+      }
+      request.member = { id: user.id, tokenHash: hash };
+    },
+  };
+}
+
+/** The member a guarded route serves. */
+export const member = (request: FastifyRequest): Member => request.member!;

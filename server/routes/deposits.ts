@@ -1,0 +1,47 @@
+// A member's deposits: listed, shown, and recorded from the invest form against the catalogue.
+import type { FastifyPluginAsync } from 'fastify';
+import { Refusal } from '../refusal';
+import { guard, member, type RouteContext } from './context';
+import { bodyOf, recordId } from './input';
+
+const MIN_DEPOSIT = 10;
+const MAX_DEPOSIT = 1_000_000;
+
+export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { store }) => {
+  const guarded = guard(store);
+
+  api.get('/deposits', guarded, async (request) => store.listDeposits(member(request).id));
+
+  api.get('/deposits/:id', guarded, async (request) => {
+    const found = store.ownDeposit(member(request).id, recordId(request));
+    if (!found) throw new Refusal(404, 'not found');
+    return found;
+  });
+
+  api.post('/deposits', guarded, async (request, reply) => {
+    const body = bodyOf(request);
+    const amount = body.amount;
+    if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < MIN_DEPOSIT || amount > MAX_DEPOSIT) {
+      throw new Refusal(422, 'Enter a whole dollar amount from $10 to $1,000,000');
+    }
+    const plan = store.plans().find((p) => p.label === body.investmentLabel && p.percentage === body.percentage);
+    if (!plan) throw new Refusal(422, 'Choose a plan from the list');
+    const rawDuration = body.duration;
+    const days =
+      typeof rawDuration === 'number' ? rawDuration : typeof rawDuration === 'string' && /^\d{1,4}$/.test(rawDuration) ? Number(rawDuration) : NaN;
+    if (!store.durations().some((d) => d.days === days)) throw new Refusal(422, 'Choose a duration from the list');
+    const gateway = store
+      .gateways()
+      .find(
+        (g) =>
+          g.address === body.gatewayAddress &&
+          g.label === body.gatewayLabel &&
+          g.network === body.gatewayNetwork &&
+          g.symbol === body.gatewaySymbol &&
+          g.coin_id === body.gatewayCoinId,
+      );
+    if (!gateway) throw new Refusal(422, 'Choose a payment gateway from the list');
+    const deposit = store.createDeposit(member(request).id, { amount, days, plan, gateway });
+    return reply.code(201).send({ message: 'Deposit recorded', deposit });
+  });
+};

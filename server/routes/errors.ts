@@ -1,0 +1,27 @@
+// Every failure answers `{ message }`: refusals with their status, framework 4xx in plain words,
+// anything else a generic 500.
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { Refusal } from '../refusal';
+
+function friendlyError(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the details as JSON';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request is too large';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'The request body is not valid JSON';
+    default:
+      return error.statusCode === 400 && error instanceof SyntaxError ? 'The request body is not valid JSON' : error.message;
+  }
+}
+
+export function answerErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.status).send({ message: error.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: friendlyError(error) });
+    return reply.code(500).send({ message: 'Something went wrong, please try again later' });
+  });
+}

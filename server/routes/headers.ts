@@ -1,0 +1,63 @@
+// Headers on every answer: the Content-Security-Policy and friends, and CORS for /api/.
+import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+function inlineScriptHashes(webRoot: string): string[] {
+  const hashes = new Set<string>();
+  const walk = (dir: string, depth: number) => {
+    if (depth > 6) return;
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full, depth + 1);
+      else if (entry.name.endsWith('.html')) {
+        const html = readFileSync(full, 'utf8');
+        for (const match of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+          if (/\ssrc\s*=/.test(match[1] ?? '') || match[2] === '') continue;
+          hashes.add(`'sha256-${createHash('sha256').update(match[2]).digest('base64')}'`);
+        }
+      }
+    }
+  };
+  walk(webRoot, 0);
+  return [...hashes];
+}
+
+function contentSecurityPolicy(scriptHashes: string[]): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self'${scriptHashes.map((h) => ` ${h}`).join('')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "connect-src 'self'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Adds the security headers to every answer and answers CORS preflights under /api/. */
+export function addSecurityHeaders(app: FastifyInstance, webRoot: string | null): void {
+  const csp = contentSecurityPolicy(webRoot ? inlineScriptHashes(webRoot) : []);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Content-Security-Policy', csp);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (request.url.startsWith('/api/') || request.url === '/api') {
+      // Bearer tokens, no cookies: any origin may call, so a web dev server on another port works.
+      reply.header('Access-Control-Allow-Origin', '*');
+      if (request.method === 'OPTIONS') {
+        reply
+          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+          .header('Access-Control-Max-Age', '600')
+          .code(204)
+          .send();
+        return reply;
+      }
+    }
+  });
+}

@@ -1,0 +1,43 @@
+// Reading request bodies and path ids; each refusal answers 422 (404 for ids) with a message.
+import type { FastifyRequest } from 'fastify';
+import { isObject } from '../prices';
+import { Refusal } from '../refusal';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  if (request.body === undefined || request.body === null) return {};
+  if (!isObject(request.body)) throw new Refusal(422, 'Send the details as a JSON object');
+  return request.body;
+}
+
+export function text(body: Record<string, unknown>, key: string, label: string, max: number): string {
+  const value = body[key];
+  if (value === undefined || value === null || value === '') throw new Refusal(422, `${label} is required`);
+  if (typeof value !== 'string') throw new Refusal(422, `${label} must be text`);
+  if (value.trim() === '') throw new Refusal(422, `${label} is required`);
+  if (value.length > max) throw new Refusal(422, `${label} may be at most ${max} characters`);
+  return value;
+}
+
+export function email(body: Record<string, unknown>): string {
+  const value = text(body, 'email', 'Email', 254);
+  if (!EMAIL.test(value)) throw new Refusal(422, 'Enter a valid email address');
+  return value;
+}
+
+export function newPassword(body: Record<string, unknown>): string {
+  const password = body.password;
+  if (typeof password !== 'string' || password === '') throw new Refusal(422, 'Password is required');
+  if (password.length < 8) throw new Refusal(422, 'The password must be at least 8 characters');
+  if (password.length > 128) throw new Refusal(422, 'The password may be at most 128 characters');
+  if (body.password_confirmation !== password) throw new Refusal(422, 'The password confirmation does not match');
+  return password;
+}
+
+/** The `:id` of a member's record; anything but a whole number is not found. */
+export function recordId(request: FastifyRequest): number {
+  const raw = (request.params as { id?: unknown }).id;
+  if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) throw new Refusal(404, 'not found');
+  return Number(raw);
+}

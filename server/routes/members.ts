@@ -1,0 +1,56 @@
+// The member's own profile, and the public contact form.
+import type { FastifyPluginAsync } from 'fastify';
+import { Refusal } from '../refusal';
+import { PROFILE_KEYS, userRecord, type ProfileKey } from '../store';
+import { guard, member, type RouteContext } from './context';
+import { bodyOf, email, text } from './input';
+
+const PROFILE_LIMITS: Record<ProfileKey, [string, number]> = {
+  name: ['User name', 100],
+  phone: ['Phone number', 40],
+  firstname: ['First name', 100],
+  lastname: ['Last name', 100],
+  dob: ['Date of birth', 40],
+  gender: ['Gender', 40],
+  address: ['Address', 200],
+  city: ['City', 100],
+  state: ['State', 100],
+  country: ['Country', 100],
+};
+
+export const memberRoutes: FastifyPluginAsync<RouteContext> = async (api, { store }) => {
+  const guarded = guard(store);
+
+  api.get('/auth/session', guarded, async (request) => ({ user: userRecord(store.userById(member(request).id)!) }));
+
+  api.post('/auth/updateprofile', guarded, async (request) => {
+    const body = bodyOf(request);
+    const changes: Partial<Record<ProfileKey, string>> = {};
+    for (const key of PROFILE_KEYS) {
+      const value = body[key];
+      if (value === undefined) continue;
+      const [label, max] = PROFILE_LIMITS[key];
+      if (value !== null && typeof value !== 'string') throw new Refusal(422, `${label} must be text`);
+      const given = value ?? '';
+      if (given.length > max) throw new Refusal(422, `${label} may be at most ${max} characters`);
+      if (key === 'name' && given.trim() === '') throw new Refusal(422, 'User name is required');
+      changes[key] = given;
+    }
+    let kyc: number | undefined;
+    if (body.kyc !== undefined) {
+      if (body.kyc !== 0 && body.kyc !== 1) throw new Refusal(422, 'kyc must be 0 or 1');
+      kyc = body.kyc;
+    }
+    return { user: userRecord(store.updateProfile(member(request).id, changes, kyc)) };
+  });
+
+  api.post('/contactus', async (request) => {
+    const body = bodyOf(request);
+    const name = text(body, 'name', 'Name', 100);
+    const address = email(body);
+    const subject = text(body, 'subject', 'Subject', 200);
+    const message = text(body, 'message', 'Message', 5000);
+    store.saveContact(name, address, subject, message);
+    return { message: 'Message sent' };
+  });
+};

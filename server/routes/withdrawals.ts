@@ -1,0 +1,33 @@
+// A member's withdrawals: listed, and requested against one of their investments.
+import type { FastifyPluginAsync } from 'fastify';
+import { receiveAddressCheck } from '../addresses';
+import { Refusal } from '../refusal';
+import { guard, member, type RouteContext } from './context';
+import { bodyOf, recordId } from './input';
+
+export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { store }) => {
+  const guarded = guard(store);
+
+  api.get('/withdrawals', guarded, async (request) => store.listWithdrawals(member(request).id));
+
+  api.put('/investments/:id', guarded, async (request) => {
+    const me = member(request);
+    const id = recordId(request);
+    const investment = store.ownInvestment(me.id, id);
+    if (!investment) throw new Refusal(404, 'not found');
+    if (investment.status !== 'ongoing') throw new Refusal(422, 'This investment has no funds left to withdraw');
+    const body = bodyOf(request);
+    const amount = body.amount;
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
+      throw new Refusal(422, 'Enter the amount to withdraw');
+    }
+    const raw = body.gatewayAddress;
+    const receive = typeof raw === 'string' ? raw.trim() : '';
+    const check = receiveAddressCheck(investment.gatewayCoinId, investment.gatewayNetwork);
+    if (receive.length > 128 || !check || !check(receive)) {
+      throw new Refusal(422, `Enter a valid ${investment.gatewaySymbol} receive address`);
+    }
+    const result = store.requestWithdrawal(me.id, id, amount, receive);
+    return { message: 'Withdrawal is processing', ...result };
+  });
+};
