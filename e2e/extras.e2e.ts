@@ -117,3 +117,39 @@ test('pulling the dashboard down sends its three loads and the quotes request ag
   await shown(page, /^Prices as of \d\d:\d\d$/).waitFor();
   await screenshot(page, 'extras-dashboard');
 });
+
+test("the calculator draws the balance chart, and the portfolio card its term's progress", async () => {
+  const page = await dashboard('iris.chart@example.com');
+  await page.getByRole('button', { name: 'Calculator', exact: true }).click();
+  await page.getByText('Calculator your ROI').waitFor();
+  await page.getByRole('textbox', { name: 'Amount' }).fill('1000');
+  for (const [label, value] of [['Choose Portfolio Type', '4'], ['Investment Duration', '30']]) {
+    await page.getByRole('combobox', { name: label }).click();
+    await page.getByRole('button', { name: value, exact: true }).click();
+  }
+  const chart = page.getByRole('img', { name: 'Balance chart: $1,000.00 on day 0, growing to $1,750.00 on day 30' });
+  await chart.waitFor();
+  // Drawn: a line of 31 points across the card, over its day axis.
+  const drawn = await chart.evaluate((element) => {
+    const line = element.querySelector('polyline');
+    const box = line?.getBoundingClientRect();
+    return {
+      points: line?.getAttribute('points')?.trim().split(/\s+/).length ?? 0,
+      width: box?.width ?? 0,
+      axis: Array.from(element.children[2]?.children ?? [], (tick) => tick.textContent),
+    };
+  });
+  assert.equal(drawn.points, 31);
+  assert.ok(drawn.width > 200, `line ${drawn.width}px wide`);
+  assert.deepEqual(drawn.axis, ['Day 0$1,000.00', 'Day 15$1,375.00', 'Day 30$1,750.00']);
+  await chart.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'extras-calculator-chart');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Close' }).waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: 'Portfolio' }).click();
+  await shown(page, 'Gold').waitFor();
+  await shown(page, '12 of 30 days').waitFor();
+  await screenshot(page, 'extras-portfolio-term');
+});

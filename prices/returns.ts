@@ -63,3 +63,36 @@ export function projectReturns(amount: number, percentage: number, duration: num
     apr: percentage * 365,
   };
 }
+
+const msPerDay = 24 * msPerHour;
+
+export type TermProgress = { elapsedDays: number; totalDays: number; fraction: number };
+
+/** Whole days run of an investment's term, from `created_at` to `expire_at`, never past its end. */
+export function termProgress(created_at: string, expire_at: string, now: number = Date.now()): TermProgress {
+  const start = readTimestamp(created_at);
+  const end = readTimestamp(expire_at);
+  if (Number.isNaN(start) || Number.isNaN(end) || end <= start) return { elapsedDays: 0, totalDays: 0, fraction: 0 };
+  const totalDays = Math.round((end - start) / msPerDay);
+  const elapsedDays = Math.min(totalDays, Math.max(0, Math.floor((now - start) / msPerDay)));
+  const fraction = Math.min(1, Math.max(0, (now - start) / (end - start)));
+  return { elapsedDays, totalDays, fraction };
+}
+
+export type BalancePoint = { day: number; balance: number };
+
+/**
+ * The balance day by day over a duration: the amount on day 0, then one day's earning more
+ * each day, the last point being the duration's end (amount + totalProfit of projectReturns).
+ * Long durations are sampled so no chart draws more than about 366 points.
+ */
+export function projectBalances(amount: number, percentage: number, duration: number | string): BalancePoint[] {
+  const { dailyEarning, totalRoi } = projectReturns(amount, percentage, duration);
+  const days = typeof duration === 'string' ? numberFromText(duration) : duration;
+  if (!Number.isFinite(days) || days <= 0) return [{ day: 0, balance: amount }];
+  const step = Math.max(1, Math.ceil(days / 365));
+  const points: BalancePoint[] = [];
+  for (let day = 0; day < days; day += step) points.push({ day, balance: amount + dailyEarning * day });
+  points.push({ day: days, balance: totalRoi });
+  return points;
+}

@@ -1,6 +1,14 @@
 import { USDollar } from '@/prices/money';
 import { plainNumberText } from '@/prices/numbers';
-import { currentAmount, currentProfit, hourlyRate, investmentStatus, projectReturns } from '@/prices/returns';
+import {
+  currentAmount,
+  currentProfit,
+  hourlyRate,
+  investmentStatus,
+  projectBalances,
+  projectReturns,
+  termProgress,
+} from '@/prices/returns';
 
 const created = '2024-03-01T00:00:00Z';
 const createdMs = Date.UTC(2024, 2, 1);
@@ -107,5 +115,59 @@ describe('projectReturns', () => {
 
   test('a duration text that is not a numeral gives no profit figure', () => {
     expect(projectReturns(500, 1.5, '30 days').totalProfit).toBeNaN();
+  });
+});
+
+describe('termProgress of a thirty-day term', () => {
+  const start = '2024-03-01T10:00:00Z';
+  const end = '2024-03-31T10:00:00Z';
+  const at = (days: number) => Date.parse(start) + days * 86_400_000;
+  test.each([
+    [-1, 0, 0],
+    [0, 0, 0],
+    [0.99, 0, 0.033],
+    [12, 12, 0.4],
+    [12.5, 12, 0.417],
+    [30, 30, 1],
+    [45, 30, 1],
+  ])('after %p days: %p of 30 days', (days, elapsed, fraction) => {
+    const progress = termProgress(start, end, at(days));
+    expect(progress.elapsedDays).toBe(elapsed);
+    expect(progress.totalDays).toBe(30);
+    expect(progress.fraction).toBeCloseTo(fraction, 3);
+  });
+
+  test('unreadable or reversed dates give an empty term', () => {
+    expect(termProgress('soon', end, at(3))).toEqual({ elapsedDays: 0, totalDays: 0, fraction: 0 });
+    expect(termProgress(end, start, at(3))).toEqual({ elapsedDays: 0, totalDays: 0, fraction: 0 });
+  });
+});
+
+describe('projectBalances', () => {
+  test.each<[number, number, number | string, number]>([
+    [1000, 2.5, 30, 31],
+    [1000, 1.1, '45', 46],
+    [333, 0.7, 7, 8],
+    [5000, 1.5, 730, 366],
+  ])('%p at %p%% over %p days: first the amount, last amount + total profit', (amount, percentage, duration, count) => {
+    const points = projectBalances(amount, percentage, duration);
+    const { totalProfit, totalRoi } = projectReturns(amount, percentage, duration);
+    expect(points).toHaveLength(count);
+    expect(points[0]).toEqual({ day: 0, balance: amount });
+    expect(points[points.length - 1]).toEqual({ day: Number(duration), balance: amount + totalProfit });
+    expect(points[points.length - 1].balance).toBe(totalRoi);
+    for (let i = 1; i < points.length; i += 1) expect(points[i].balance).toBeGreaterThan(points[i - 1].balance);
+  });
+
+  test('the worked example rises by 25 dollars a day', () => {
+    expect(projectBalances(1000, 2.5, 30).slice(0, 3)).toEqual([
+      { day: 0, balance: 1000 },
+      { day: 1, balance: 1025 },
+      { day: 2, balance: 1050 },
+    ]);
+  });
+
+  test('half days end on the duration itself', () => {
+    expect(projectBalances(100, 10, 2.5).map((point) => point.day)).toEqual([0, 1, 2, 2.5]);
   });
 });

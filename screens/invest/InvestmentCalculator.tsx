@@ -14,7 +14,7 @@ export default function InvestmentCalculator() {
         <FormHeading title="Investment Calculator" subtitle="Calculator your ROI" />
         {fields}
       </View>
-      {summaryPlan ? <InvestmentSummary data={form} plan={summaryPlan} /> : null}
+      {summaryPlan ? <InvestmentSummary data={form} plan={summaryPlan} chart /> : null}
     </View>
   );
 }

@@ -6,9 +6,12 @@ import { plainNumberText } from '@/prices/numbers';
 import { projectReturns } from '@/prices/returns';
 import type { PlanRecord } from '@/service/records';
 
+import ProjectionChart from '@/screens/invest/ProjectionChart';
+
 export type SummaryData = { amount: number; duratn: number | string };
 
-type Props = { data: SummaryData; plan: PlanRecord };
+// The calculator adds the balance chart under the figures.
+type Props = { data: SummaryData; plan: PlanRecord; chart?: boolean };
 
 function Tile({ label, figure, wide }: { label: string; figure: string; wide?: boolean }) {
   return (
@@ -19,7 +22,7 @@ function Tile({ label, figure, wide }: { label: string; figure: string; wide?: b
   );
 }
 
-export default function InvestmentSummary({ data, plan }: Props) {
+export default function InvestmentSummary({ data, plan, chart = false }: Props) {
   const returns = projectReturns(data.amount, plan.percentage, data.duratn);
   return (
     <View style={styles.card} accessibilityLabel="Investment summary">
@@ -37,6 +40,7 @@ export default function InvestmentSummary({ data, plan }: Props) {
         <Tile label="Monthly Earning" figure={USDollar.format(returns.monthlyEarning)} />
       </View>
       <Tile label="Total ROI" figure={USDollar.format(returns.totalRoi)} wide />
+      {chart ? <ProjectionChart amount={data.amount} percentage={plan.percentage} duration={data.duratn} /> : null}
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { colors, radius, space } from '@/components/theme';
 import { toTimestring } from '@/prices/dates';
 import { USDollar } from '@/prices/money';
 import { plainNumberText } from '@/prices/numbers';
-import { investmentStatus, projectReturns } from '@/prices/returns';
+import { investmentStatus, projectReturns, termProgress } from '@/prices/returns';
 import type { InvestmentRecord } from '@/service/records';
 import { config } from '@/service/config';
 import { useMoneyMask } from '@/session/MemberSettings';
@@ -20,6 +20,27 @@ type Props = {
 // The symbol comes from the service: encoded as one path segment so it cannot reach another address.
 export function coinIconUrl(symbol: string): string {
   return config.siteBaseUrl + 'crypto/' + encodeURIComponent(symbol) + '.png';
+}
+
+// The term so far, as a thin bar and its whole days.
+export function TermBar({ created_at, expire_at }: { created_at: string; expire_at: string }) {
+  const { elapsedDays, totalDays, fraction } = termProgress(created_at, expire_at);
+  if (totalDays === 0) return null;
+  const text = `${plainNumberText(elapsedDays)} of ${plainNumberText(totalDays)} days`;
+  return (
+    <View
+      style={styles.term}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Term"
+      accessibilityValue={{ min: 0, max: totalDays, now: elapsedDays, text }}
+    >
+      <View style={styles.track}>
+        <View style={[styles.fill, { width: `${fraction * 100}%` }]} testID="term-fill" />
+      </View>
+      <Text style={styles.termText}>{text}</Text>
+    </View>
+  );
 }
 
 function Cell({ value, label, align }: { value: ReactNode; label: string; align?: 'right' }) {
@@ -70,6 +91,7 @@ export default function InvestmentCard({ item, getData }: Props) {
         <Cell value="Started" label={toTimestring(item.created_at)} />
         <Cell value="Maturity Date" label={toTimestring(item.expire_at)} align="right" />
       </View>
+      <TermBar created_at={item.created_at} expire_at={item.expire_at} />
       {item.status === 'ongoing' && (
         <CustomButton
           title="Withdraw"
@@ -114,6 +136,10 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, color: colors.muted, marginTop: 2 },
   right: { textAlign: 'right' },
   earning: { color: colors.success },
+  term: { marginTop: space.sm + 4, gap: space.xs + 2 },
+  track: { height: 4, borderRadius: 2, backgroundColor: colors.primaryTint, overflow: 'hidden' },
+  fill: { height: 4, borderRadius: 2, backgroundColor: colors.accent },
+  termText: { fontSize: 12, color: colors.muted },
   withdraw: { marginTop: space.md, minHeight: 40, paddingHorizontal: space.md, alignSelf: 'flex-start' },
   withdrawText: { fontSize: 14 },
 });
