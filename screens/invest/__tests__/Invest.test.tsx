@@ -162,17 +162,23 @@ describe('invest form rules', () => {
   });
 
   test('changing the plan updates every rate figure; changing the duration only the total', async () => {
+    // The summary's own tile: the calculator's chart repeats the total on its day axis.
+    const totalRoi = () => {
+      const texts = screen.getAllByText(/^(Total ROI|\$[\d,.]+)$/).map((node) => node.props.children);
+      return texts[texts.indexOf('Total ROI') + 1];
+    };
     await setup();
     await open('Calculator');
     expect(screen.queryByRole('button', { name: 'Get Started' })).toBeNull();
     fill({ amount: ['100'], plan: 1, duration: 7 });
-    expect(screen.getByText('$117.50')).toBeTruthy();
+    expect(totalRoi()).toBe('$117.50');
     choose('Choose Portfolio Type', '2');
-    for (const figure of ['Premium', '401.50000000000006%', '1.1%', '$1.10', '$33.00', '$107.70']) {
+    for (const figure of ['Premium', '401.50000000000006%', '1.1%', '$1.10', '$33.00']) {
       expect(screen.getByText(figure)).toBeTruthy();
     }
+    expect(totalRoi()).toBe('$107.70');
     choose('Investment Duration', '30');
-    expect(screen.getByText('$133.00')).toBeTruthy();
+    expect(totalRoi()).toBe('$133.00');
     expect(screen.getByText('$33.00')).toBeTruthy();
   });
 });
