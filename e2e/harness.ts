@@ -85,12 +85,19 @@ function runWebExport(): void {
   writeFileSync(stampFile, baseUrl);
 }
 
+const NO_CHROMIUM =
+  'install it with `apt-get install -y chromium` (as root on Debian or Ubuntu), or set CHROMIUM_PATH to a Chromium or Chrome binary';
+
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const set = process.env.CHROMIUM_PATH;
+  if (set) {
+    if (!existsSync(set)) throw new Error(`CHROMIUM_PATH is ${set}, which does not exist: ${NO_CHROMIUM}`);
+    return set;
+  }
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
+    throw new Error(`The end-to-end tests need Chromium and found none: ${NO_CHROMIUM}`);
   }
 }
 
@@ -108,6 +115,8 @@ export type Harness = {
 };
 
 export async function startHarness(options: Omit<ServiceOptions, 'port' | 'webRoot'> = {}): Promise<Harness> {
+  // Before the minute-long export, so a missing browser says so at once.
+  const executablePath = chromiumPath();
   buildWebExport();
   const service = await startService({
     databasePath: ':memory:',
@@ -120,7 +129,7 @@ export async function startHarness(options: Omit<ServiceOptions, 'port' | 'webRo
   let browser: Browser;
   try {
     browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath,
       args: [
         '--disable-background-networking',
         '--disable-component-update',
