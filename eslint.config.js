@@ -29,6 +29,20 @@ const noRawText = {
   },
 };
 
+// Nothing imports upward: the service, session and prices floors report failures to their
+// callers, the kit knows no screen, and no screen knows a route file.
+const upward = (floors) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: floors.map((floor) => ({
+        group: [`@/${floor}`, `@/${floor}/*`, `**/${floor}`, `**/${floor}/*`],
+        message: `This floor lies below ${floor}/: report to the caller instead of importing upward.`,
+      })),
+    },
+  ],
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -49,6 +63,21 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['service/**/*.{ts,tsx}', 'session/**/*.{ts,tsx}', 'prices/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: upward(['components', 'screens', 'routes']),
+  },
+  {
+    files: ['components/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: upward(['screens', 'routes']),
+  },
+  {
+    files: ['screens/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: upward(['routes']),
   },
   {
     ignores: ['dist*/**', 'node_modules/*', '.expo/*', 'e2e-artifacts/*', 'data/*', 'coverage/*'],

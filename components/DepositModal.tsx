@@ -1,4 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/components/alert';
@@ -20,6 +21,42 @@ export function qrImageUrl(address: string): string {
 
 function capitalised(status: string): string {
   return status.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
+}
+
+// A QR image that cannot be fetched says so in its place and offers to fetch it again; the
+// address stays readable below it either way.
+function QrImage({ address }: { address: string }) {
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <View style={[styles.qr, styles.qrFailed]} accessibilityRole="alert">
+        <Text style={styles.qrNote}>The QR code could not be loaded. Pay to the address below.</Text>
+        <Pressable
+          onPress={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Retry QR code"
+          style={({ pressed }) => [styles.qrRetry, pressed && styles.pressed]}
+        >
+          <Text style={styles.qrRetryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <Image
+      // A new element per attempt, so the retry fetches the picture afresh.
+      key={attempt}
+      source={{ uri: qrImageUrl(address) }}
+      style={styles.qr}
+      resizeMode="contain"
+      accessibilityLabel="Wallet address QR code"
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 export default function DepositModal({ modalVisible, modalfn, price, pricesAt, item }: Props) {
@@ -64,12 +101,7 @@ export default function DepositModal({ modalVisible, modalfn, price, pricesAt, i
             <PriceAge receivedAt={pricesAt} style={styles.age} />
           </>
         ) : null}
-        <Image
-          source={{ uri: qrImageUrl(address) }}
-          style={styles.qr}
-          resizeMode="contain"
-          accessibilityLabel="Wallet address QR code"
-        />
+        <QrImage address={address} />
         <View style={styles.pill}>
           <Text style={styles.network}>{item.gatewayNetwork}</Text>
           <Text style={styles.gateway}>{`${item.gatewayLabel ?? ''} `}</Text>
@@ -115,6 +147,25 @@ const styles = StyleSheet.create({
   coins: { fontSize: 24, fontWeight: '600', color: colors.ink, marginTop: space.lg },
   age: { marginTop: space.xs },
   qr: { width: 250, height: 250, marginTop: space.md },
+  qrFailed: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.md,
+    padding: space.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+  },
+  qrNote: { fontSize: 15, lineHeight: 21, color: colors.ink, textAlign: 'center' },
+  qrRetry: {
+    minHeight: 44,
+    paddingHorizontal: space.lg,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  qrRetryText: { color: colors.white, fontSize: 15, fontWeight: '600' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

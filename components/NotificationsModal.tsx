@@ -5,6 +5,7 @@ import { showAlert } from '@/components/alert';
 import ModalSheet from '@/components/ModalSheet';
 import { colors, space } from '@/components/theme';
 import { toTimestring } from '@/prices/dates';
+import { toldAlready } from '@/service/client';
 import type { NotificationRecord } from '@/service/records';
 import { getAllNotifications } from '@/service/notifications';
 import { useGlobalContext } from '@/session/GlobalProvider';
@@ -22,9 +23,9 @@ export default function NotificationsModal({ modalVisible, modalfn }: Props) {
       async function getApiNotifs() {
         try {
           setNotifications(await getAllNotifications(authToken));
-        } catch {
+        } catch (error) {
           setNotifications(null);
-          showAlert('Error', 'Encountered an error loading data');
+          if (!toldAlready(error)) showAlert('Error', 'Encountered an error loading data');
         }
       }
       getApiNotifs();

@@ -1,9 +1,9 @@
 // Live quotes of the four tracked coins. Each screen holds its own feed, which asks once.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showAlert } from '@/components/alert';
-import { transportMessage } from '@/service/client';
-import { config } from '@/service/config';
+import { ApiError, failureText, fetchWithDeadline } from '@/service/client';
+import { config, requestTimeout } from '@/service/config';
+import { decodeAnswer, dictionary, number, openRecord, text, type Decoder } from '@/service/decoders';
 import type { BalanceSummary } from '@/service/records';
 import { useLoadOnce } from '@/service/useLoadOnce';
 
@@ -55,35 +55,59 @@ export function trackedQuotes(table: PriceTable | undefined): CoinQuote[] | unde
   return quotes.every((quote) => quote !== undefined) ? (quotes as CoinQuote[]) : undefined;
 }
 
+const unreadablePrices = 'The price service sent an answer the app could not read';
+
+/** A failed quotes request; its text is meant for the member. */
+export class PriceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PriceError';
+  }
+}
+
 function describeFailure(error: unknown): string {
-  const message = transportMessage(error);
+  // Only the texts made here and by the deadline reach a member; any other fault reads plainly.
+  const message = error instanceof ApiError || error instanceof PriceError ? error.message : failureText(error);
   // A client that quotes the address in its failure text must not show the key.
   const key = config.priceApiKey;
   return key === '' ? message : message.split(encodeURIComponent(key)).join('…').split(key).join('…');
 }
 
-/** One quotes request for the ids ("1" or "1,1027"); yields the decoded table or throws. */
+const coinQuoteDecoder: Decoder<CoinQuote> = openRecord<CoinQuote>({
+  symbol: text,
+  quote: openRecord({ USD: openRecord({ price: number, percent_change_24h: number }) }),
+});
+
+const priceTableDecoder: Decoder<PriceTable> = openRecord<PriceTable>({ data: dictionary(coinQuoteDecoder) });
+
+/** One quotes request for the ids ("1" or "1,1027"); yields the checked table or throws. */
 export async function getSinglePrice(ids: string): Promise<PriceTable> {
   // Commas stay literal; anything else that could end the value is escaped.
   const idValue = encodeURIComponent(ids).replace(/%2C/gi, ',');
   const url = `${config.priceApiBaseUrl}v2/cryptocurrency/quotes/latest?CMC_PRO_API_KEY=${encodeURIComponent(
     config.priceApiKey,
   )}&id=${idValue}`;
-  let response: Response;
+  let answer: { status: number; text: string };
   try {
     // Not the service client: none of its headers, so no Accept and no Authorization.
-    response = await fetch(url, { method: 'GET' });
+    answer = await fetchWithDeadline(url, { method: 'GET' }, requestTimeout.ms);
   } catch (error) {
-    throw new Error(describeFailure(error));
+    throw new PriceError(describeFailure(error));
   }
   // A refusal's body is never read.
-  if (response.status < 200 || response.status > 299) {
-    throw new Error(`Request failed with status code ${response.status}`);
+  if (answer.status < 200 || answer.status > 299) {
+    throw new PriceError(`Request failed with status code ${answer.status}`);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(answer.text);
+  } catch {
+    throw new PriceError(unreadablePrices);
   }
   try {
-    return JSON.parse(await response.text()) as PriceTable;
-  } catch (error) {
-    throw new Error(describeFailure(error));
+    return decodeAnswer(priceTableDecoder, body);
+  } catch {
+    throw new PriceError(unreadablePrices);
   }
 }
 
@@ -100,21 +124,31 @@ export type PriceFeed = {
   receivedAt: number | undefined;
   /** Asks again, only when the member pulls to refresh; a failed ask keeps the table shown. */
   refresh: () => Promise<void>;
+  /** Asks again after a failed first load; a feed that holds its table does nothing. */
+  retry: () => void;
 };
 
-/** The screen's price feed: no table until the one request succeeds. */
-export function usePriceFeed(): PriceFeed {
-  const first = useLoadOnce(loadQuotes, (error) => showAlert('Error', describeFailure(error)));
+/**
+ * The screen's price feed: no table until the one request succeeds. A failure goes to
+ * `onFailure` with the text to show; the screen decides how to show it.
+ */
+export function usePriceFeed(onFailure?: (text: string) => void): PriceFeed {
+  const failure = useRef(onFailure);
+  useEffect(() => {
+    failure.current = onFailure;
+  });
+  const report = useCallback((text: string) => failure.current?.(text), []);
+  const first = useLoadOnce(loadQuotes, (error) => report(describeFailure(error)));
   const [again, setAgain] = useState<Quotes | undefined>(undefined);
   const refresh = useCallback(async () => {
     try {
       setAgain(await loadQuotes());
     } catch (error) {
-      showAlert('Error', describeFailure(error));
+      report(describeFailure(error));
     }
-  }, []);
-  const shown = again ?? first;
-  return { data: shown?.table, receivedAt: shown?.receivedAt, refresh };
+  }, [report]);
+  const shown = again ?? first.data;
+  return { data: shown?.table, receivedAt: shown?.receivedAt, refresh, retry: first.retry };
 }
 
 // The screens know the feed by this name; it is a hook all the same.

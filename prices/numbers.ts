@@ -2,16 +2,12 @@
 // Engine built-ins (Number(), parseFloat, toFixed) differ at the edges between Hermes and V8,
 // so each grammar is matched here and only the matched numeral is handed to Number().
 
-const wholeNumeral = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+import { numberFromText } from '@/service/numerals';
+
+export { numberFromText };
+
 const leadingDigits = /^\s*([+-]?\d+)/;
 const leadingNumeral = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
-
-/** The whole text as one decimal numeral; empty reads as 0, anything else as NaN. */
-export function numberFromText(text: string): number {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  return wholeNumeral.test(trimmed) ? Number(trimmed) : NaN;
-}
 
 /** The signed run of digits at the start; whatever follows is ignored. */
 export function leadingInteger(text: string): number {

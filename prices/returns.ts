@@ -18,32 +18,39 @@ export function hourlyRate(amount: number, percentage: number): number {
   return (amount * percentage) / 100 / 24;
 }
 
+/** A figure that may have arrived as a numeral text; a text is read with numberFromText. */
+export type Figure = number | string;
+
+const figure = (value: Figure): number => (typeof value === 'string' ? numberFromText(value) : value);
+
 function hoursToHundredths(ms: number): number {
   return numberFromText(fixedText(ms / msPerHour, 2));
 }
 
 /** Profit that may be withdrawn now from a running investment, as a two-decimal text. */
 export function currentProfit(
-  amount: number,
-  withdrawnProfit: number,
-  percentage: number,
+  amount: Figure,
+  withdrawnProfit: Figure,
+  percentage: Figure,
   created_at: string,
   now: number = Date.now(),
 ): string {
   const hours = hoursToHundredths(now - readTimestamp(created_at));
-  return fixedText(hours * hourlyRate(amount, percentage) - withdrawnProfit, 2);
+  return fixedText(hours * hourlyRate(figure(amount), figure(percentage)) - figure(withdrawnProfit), 2);
 }
 
 /** Capital plus the whole term's profit less what was withdrawn, as a two-decimal text. */
 export function currentAmount(
-  amount: number,
-  withdrawnProfit: number,
-  percentage: number,
+  amount: Figure,
+  withdrawnProfit: Figure,
+  percentage: Figure,
   created_at: string,
   expire_at: string,
 ): string {
   const hours = hoursToHundredths(readTimestamp(expire_at) - readTimestamp(created_at));
-  return fixedText(amount + hours * hourlyRate(amount, percentage) - withdrawnProfit, 2);
+  // The capital is added as a number, never glued on as a text.
+  const capital = figure(amount);
+  return fixedText(capital + hours * hourlyRate(capital, figure(percentage)) - figure(withdrawnProfit), 2);
 }
 
 /** True while the expiry lies strictly after now; false once reached or when unreadable. */
@@ -51,16 +58,17 @@ export function investmentStatus(expire_at: string, now: number = Date.now()): b
   return (readTimestamp(expire_at) - now) / msPerHour > 0;
 }
 
-export function projectReturns(amount: number, percentage: number, duration: number | string): ReturnProjection {
-  const dailyEarning = (amount * percentage) / 100;
-  const days = typeof duration === 'string' ? numberFromText(duration) : duration;
-  const totalProfit = dailyEarning * days;
+export function projectReturns(amount: Figure, percentage: Figure, duration: Figure): ReturnProjection {
+  const capital = figure(amount);
+  const rate = figure(percentage);
+  const dailyEarning = (capital * rate) / 100;
+  const totalProfit = dailyEarning * figure(duration);
   return {
     dailyEarning,
     monthlyEarning: dailyEarning * 30,
     totalProfit,
-    totalRoi: amount + totalProfit,
-    apr: percentage * 365,
+    totalRoi: capital + totalProfit,
+    apr: rate * 365,
   };
 }
 

@@ -6,9 +6,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AlertHost from '@/components/AlertHost';
 import ConfigProblem from '@/components/ConfigProblem';
+import { showAlert } from '@/components/alert';
 import { configError } from '@/service/config';
 import { GlobalProvider } from '@/session/GlobalProvider';
 import { MemberSettingsProvider } from '@/session/MemberSettings';
+
+// A fault in any screen lands here instead of blanking the page.
+export { default as ErrorBoundary } from '@/screens/shell/CrashScreen';
+
+// One alert when the service refuses the current token; the guards then show "/login".
+function sessionEnded(): void {
+  showAlert('Signed Out', 'Your session has ended. Please log in again.');
+}
 
 // Keep the splash up until the font is in; it may already be hidden (a web reload), which is fine.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -29,7 +38,7 @@ export default function RootLayout() {
       {configError !== null ? (
         <ConfigProblem problem={configError} />
       ) : (
-        <GlobalProvider>
+        <GlobalProvider onSessionEnded={sessionEnded}>
           <MemberSettingsProvider>
             <Stack screenOptions={{ headerShown: false }}>
               <Stack.Screen name="index" />

@@ -1,7 +1,8 @@
 // What the member screens' forms share: how a send is made and where a form's record comes from.
-import { useState, type Dispatch, type SetStateAction } from 'react';
+import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { showAlert } from '@/components/alert';
+import { failureText, toldAlready } from '@/service/client';
 import type { UserRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
@@ -10,25 +11,28 @@ export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The text of a failure, for the "Warning" alert. */
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * A form's send: busy from the request until its answer or failure, and a failure shown as
- * "Warning" with its text. What follows a success belongs to `send`.
+ * "Warning" with its text. What follows a success belongs to `send`. One send at a time: a
+ * second press, or the keyboard's Enter, while one is in flight is ignored (the flag is a ref,
+ * so two presses within one frame see it too). `run` answers whether it sent.
  */
-export function useSubmit(): [isLoading: boolean, run: (send: () => Promise<void>) => Promise<void>] {
+export function useSubmit(): [isLoading: boolean, run: (send: () => Promise<void>) => Promise<boolean>] {
   const [isLoading, setIsLoading] = useState(false);
-  async function run(send: () => Promise<void>) {
+  const inFlight = useRef(false);
+  async function run(send: () => Promise<void>): Promise<boolean> {
+    if (inFlight.current) return false;
+    inFlight.current = true;
     setIsLoading(true);
     try {
       await send();
     } catch (e) {
-      showAlert('Warning', failureText(e));
+      if (!toldAlready(e)) showAlert('Warning', failureText(e));
+    } finally {
+      inFlight.current = false;
+      setIsLoading(false);
     }
-    setIsLoading(false);
+    return true;
   }
   return [isLoading, run];
 }

@@ -1,10 +1,11 @@
 import { instance } from './client';
+import { authAnswer, decodeAnswer, profileAnswer, sessionAnswer } from './decoders';
 import type { AuthAnswer, ContactBody, ProfileBody, SessionAnswer, UserRecord } from './records';
 
-// Answers are handed back whole and unexamined; the types say what callers read.
+// Answers that callers read are checked on arrival; the others ("success alone") are not read.
 
 export async function signIn(email: string, password: string): Promise<AuthAnswer> {
-  return (await instance.post('/auth/login', { body: { email, password } })) as AuthAnswer;
+  return decodeAnswer(authAnswer, await instance.post('/auth/login', { body: { email, password } }));
 }
 
 export async function signUp(
@@ -13,9 +14,10 @@ export async function signUp(
   password: string,
   password_confirmation: string,
 ): Promise<AuthAnswer> {
-  return (await instance.post('/auth/register', {
-    body: { name, email, password, password_confirmation },
-  })) as AuthAnswer;
+  return decodeAnswer(
+    authAnswer,
+    await instance.post('/auth/register', { body: { name, email, password, password_confirmation } }),
+  );
 }
 
 export async function logout(token: string | null): Promise<unknown> {
@@ -27,7 +29,7 @@ export async function checkapi(): Promise<unknown> {
 }
 
 export async function getSession(token: string | null): Promise<SessionAnswer | undefined> {
-  return (await instance.get('/auth/session', { token })) as SessionAnswer | undefined;
+  return decodeAnswer(sessionAnswer, await instance.get('/auth/session', { token }));
 }
 
 export async function changePassword(
@@ -43,7 +45,7 @@ export async function changePassword(
 }
 
 export async function updateprofile(token: string | null, profile: ProfileBody): Promise<{ user: UserRecord }> {
-  return (await instance.post('/auth/updateprofile', { token, body: profile })) as { user: UserRecord };
+  return decodeAnswer(profileAnswer, await instance.post('/auth/updateprofile', { token, body: profile }));
 }
 
 export async function contactus(message: ContactBody): Promise<unknown> {

@@ -1,31 +1,33 @@
 // The public catalogues the invest form and the calculator offer. Each owner holds its own
-// loader, which asks once when the owner is first shown and never again.
+// loader, which asks once when the owner is first shown; an owner made anew (a sheet opened
+// again) asks again.
 import { instance } from './client';
+import { decodeAnswer, durationOption, gatewayAddressRecord, list, planRecord, type Decoder } from './decoders';
 import type { DurationOption, GatewayAddressRecord, PlanRecord } from './records';
 import { useLoadOnce } from './useLoadOnce';
 
 const noEntries: never[] = [];
 
-// A failed catalogue load is dropped: the list stays empty and nothing is shown.
-function useCatalogue<T>(path: string): T[] | undefined {
-  return useLoadOnce(async () => {
-    // No token option: the catalogues are public and carry no Authorization header.
-    const answer = await instance.get(path);
-    // Anything but a list would break the drop-downs; it counts as a failed load.
-    if (!Array.isArray(answer)) throw new Error('not a list');
-    return answer as T[];
-  });
+export type Catalogue<T> = { data: T[]; failed: boolean; retry: () => void };
+
+// A failed catalogue load shows no alert: the list stays empty and `failed` tells the owner.
+function useCatalogue<T>(path: string, item: Decoder<T>): Catalogue<T> & { loaded: boolean } {
+  // No token option: the catalogues are public and carry no Authorization header.
+  const { data, failed, retry } = useLoadOnce(async () => decodeAnswer(list(item), await instance.get(path)));
+  return { data: data ?? noEntries, loaded: data !== undefined, failed, retry };
 }
 
-export function usePlan(): { data: PlanRecord[]; loading: boolean } {
-  const data = useCatalogue<PlanRecord>('/plans');
-  return { data: data ?? noEntries, loading: data === undefined };
+export function usePlan(): Catalogue<PlanRecord> & { loading: boolean } {
+  const { loaded, ...plans } = useCatalogue('/plans', planRecord);
+  return { ...plans, loading: !loaded };
 }
 
-export function useAddress(): { data: GatewayAddressRecord[] } {
-  return { data: useCatalogue<GatewayAddressRecord>('/address') ?? noEntries };
+export function useAddress(): Catalogue<GatewayAddressRecord> {
+  const { loaded: _loaded, ...gateways } = useCatalogue('/address', gatewayAddressRecord);
+  return gateways;
 }
 
-export function useDuration(): { data: DurationOption[] } {
-  return { data: useCatalogue<DurationOption>('/duration') ?? noEntries };
+export function useDuration(): Catalogue<DurationOption> {
+  const { loaded: _loaded, ...durations } = useCatalogue('/duration', durationOption);
+  return durations;
 }

@@ -1,11 +1,48 @@
-// The one HTTP client of the operator's service: base URL, Accept, and the ApiError mapping.
-import { config } from './config';
+// The one HTTP client of the operator's service: base URL, Accept, the deadline, and the
+// ApiError mapping.
+import { config, requestTimeout } from './config';
+
+/** Why a call failed: the service said no, no answer came, it came too late, or made no sense. */
+export type FailureKind = 'refused' | 'transport' | 'timeout' | 'unreadable';
 
 export class ApiError extends Error {
-  constructor(message: string) {
+  readonly kind: FailureKind;
+  // The answer's status, for a refusal.
+  readonly status: number | undefined;
+  // Set when this refusal ended the member's session on this device: the sign-out has said so
+  // already, so the screen that made the call shows nothing of its own.
+  sessionEnded = false;
+
+  constructor(message: string, details: { kind?: FailureKind; status?: number } = {}) {
     super(message);
     this.name = 'ApiError';
+    this.kind = details.kind ?? 'refused';
+    this.status = details.status;
   }
+}
+
+/** A refusal that ended the session has been told already, by the sign-out's own alert. */
+export function toldAlready(error: unknown): boolean {
+  return error instanceof ApiError && error.sessionEnded;
+}
+
+export const timeoutText = 'The service did not answer in time';
+export const unreadableText = 'The service sent an answer the app could not read';
+const unexpectedText = 'Something went wrong. Please try again.';
+
+/**
+ * The text a member is shown for a failure: the ApiError's own text, a plain sentence in place
+ * of an empty one, and never the text of a fault inside the app.
+ */
+export function failureText(error: unknown): string {
+  if (!(error instanceof ApiError)) return unexpectedText;
+  if (error.message !== '') return error.message;
+  if (error.kind === 'timeout') return timeoutText;
+  if (error.kind === 'unreadable') return unreadableText;
+  if (error.kind === 'transport') return 'The service could not be reached';
+  return error.status === undefined
+    ? 'The service refused the request'
+    : `The service refused the request (${error.status})`;
 }
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -26,11 +63,48 @@ export function joinUrl(base: string, path: string): string {
 // Errors can come from another realm (a test runner's fetch), so read the message by shape.
 export function transportMessage(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
+  return typeof message === 'string' && message !== '' ? message : 'The service could not be reached';
 }
 
-async function readJson(response: Response): Promise<unknown> {
-  const text = await response.text();
+/**
+ * One request with its whole body read, within `ms` milliseconds. Past the deadline the request
+ * is aborted and fails with the timeout text; no answer at all fails with the transport's text.
+ */
+export async function fetchWithDeadline(
+  url: string,
+  init: RequestInit,
+  ms: number,
+): Promise<{ status: number; text: string }> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raced as well as aborted: a fetch that ignores the signal still ends for the caller.
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new ApiError(timeoutText, { kind: 'timeout' }));
+      controller.abort();
+    }, ms);
+  });
+  const exchange = (async () => {
+    try {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      // The connection can break, or stall, while the body is arriving.
+      return { status: response.status, text: await response.text() };
+    } catch (error) {
+      throw new ApiError(transportMessage(error), { kind: 'transport' });
+    }
+  })();
+  try {
+    return await Promise.race([exchange, deadline]);
+  } finally {
+    clearTimeout(timer);
+    // The loser of the race must not surface as an unhandled rejection.
+    exchange.catch(() => undefined);
+    deadline.catch(() => undefined);
+  }
+}
+
+// A body that is empty or not JSON reads as no body.
+function readJson(text: string): unknown {
   if (text === '') return undefined;
   try {
     return JSON.parse(text);
@@ -43,19 +117,29 @@ function serviceMessage(body: unknown): string {
   if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
     const message = (body as { message?: unknown }).message;
     if (typeof message === 'string') return message;
-    if (message !== undefined && message !== null) return String(message);
   }
   return '';
 }
 
-export function createClient(getBaseUrl: () => string) {
-  async function send(
-    method: Method,
-    path: string,
-    options: RequestOptions = {},
-    mapFailure: (answer: { status: number; body: unknown } | { error: unknown }) => string = (answer) =>
-      'error' in answer ? transportMessage(answer.error) : serviceMessage(answer.body),
-  ): Promise<unknown> {
+/**
+ * Told of every 401 answer to a call made with a token; answers whether that ended the session
+ * on this device (the token was the current one, or the session has ended already).
+ */
+export type RevokedTokenListener = (token: string) => boolean;
+
+let revokedTokenListener: RevokedTokenListener | null = null;
+
+export function onRevokedToken(listener: RevokedTokenListener): () => void {
+  revokedTokenListener = listener;
+  return () => {
+    if (revokedTokenListener === listener) revokedTokenListener = null;
+  };
+}
+
+type Answer = { status: number; body: unknown };
+
+export function createClient(getBaseUrl: () => string, getTimeoutMs: () => number = () => requestTimeout.ms) {
+  async function exchange(method: Method, path: string, options: RequestOptions): Promise<Answer> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if ('token' in options) headers.Authorization = `Bearer ${options.token ?? 'null'}`;
     let body: string | undefined;
@@ -63,23 +147,18 @@ export function createClient(getBaseUrl: () => string) {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(options.body);
     }
-    let response: Response;
-    try {
-      response = await fetch(joinUrl(getBaseUrl(), path), { method, headers, body });
-    } catch (error) {
-      throw new ApiError(mapFailure({ error }));
+    const answer = await fetchWithDeadline(joinUrl(getBaseUrl(), path), { method, headers, body }, getTimeoutMs());
+    return { status: answer.status, body: readJson(answer.text) };
+  }
+
+  async function send(method: Method, path: string, options: RequestOptions = {}): Promise<unknown> {
+    const answer = await exchange(method, path, options);
+    if (answer.status >= 200 && answer.status <= 299) return answer.body;
+    const error = new ApiError(serviceMessage(answer.body), { kind: 'refused', status: answer.status });
+    if (answer.status === 401 && typeof options.token === 'string' && revokedTokenListener !== null) {
+      error.sessionEnded = revokedTokenListener(options.token);
     }
-    let decoded: unknown;
-    try {
-      decoded = await readJson(response);
-    } catch (error) {
-      // The connection broke while the body was arriving.
-      throw new ApiError(mapFailure({ error }));
-    }
-    if (response.status < 200 || response.status > 299) {
-      throw new ApiError(mapFailure({ status: response.status, body: decoded }));
-    }
-    return decoded;
+    throw error;
   }
 
   return {
@@ -87,10 +166,11 @@ export function createClient(getBaseUrl: () => string) {
     post: (path: string, options?: RequestOptions) => send('POST', path, options),
     put: (path: string, options?: RequestOptions) => send('PUT', path, options),
     // checkapi's rule: every failure reads as the transport's own description.
-    getWithTransportErrors: (path: string) =>
-      send('GET', path, {}, (answer) =>
-        'error' in answer ? transportMessage(answer.error) : `Request failed with status code ${answer.status}`,
-      ),
+    getWithTransportErrors: async (path: string) => {
+      const answer = await exchange('GET', path, {});
+      if (answer.status >= 200 && answer.status <= 299) return answer.body;
+      throw new ApiError(`Request failed with status code ${answer.status}`, { kind: 'transport' });
+    },
   };
 }
 

@@ -83,3 +83,15 @@ const loaded = loadConfig({
 
 export const config: AppConfig = loaded.config;
 export const configError: string | null = loaded.configError;
+
+// How long any request to the service or the price API may take, in milliseconds, before it is
+// given up as a transport failure. A build may set EXPO_PUBLIC_REQUEST_TIMEOUT_MS (the end-to-end
+// build lowers it so a stalled answer is seen quickly); tests replace `ms` itself.
+export const defaultRequestTimeoutMs = 15_000;
+
+export function timeoutSetting(value: string | undefined): number {
+  const ms = value === undefined ? NaN : Number(value);
+  return Number.isFinite(ms) && ms > 0 ? ms : defaultRequestTimeoutMs;
+}
+
+export const requestTimeout: { ms: number } = { ms: timeoutSetting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) };

@@ -1,4 +1,5 @@
 import { instance } from './client';
+import { decodeAnswer, list, transactionRecord } from './decoders';
 import { recordPath } from './paths';
 import type { TransactionRecord } from './records';
 
@@ -36,7 +37,7 @@ export async function createDeposit(
 }
 
 export async function getAllDeposits(token: string | null): Promise<TransactionRecord[]> {
-  return (await instance.get('/deposits', { token })) as TransactionRecord[];
+  return decodeAnswer(list(transactionRecord), await instance.get('/deposits', { token }));
 }
 
 export async function getDeposit(token: string | null, id: number | string): Promise<unknown> {

@@ -1,36 +1,56 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export type LoadOnce<T> = {
+  // Undefined until the load succeeds.
+  data: T | undefined;
+  // The last load failed and none is running.
+  failed: boolean;
+  // Asks again after a failure; does nothing while a load runs or once the answer is in.
+  retry: () => void;
+};
 
 /**
- * Runs `load` once in its owner's life and holds the answer: undefined until it succeeds, and
- * for good after a failure, which goes to `onFailure` (or is dropped). An answer that arrives
- * after the owner has ended is dropped.
+ * Runs `load` once in its owner's life and holds the answer. A failure goes to `onFailure` (or
+ * is dropped) and is held as `failed` until the owner asks again. An answer that arrives after
+ * the owner has ended is dropped.
  */
-export function useLoadOnce<T>(load: () => Promise<T>, onFailure?: (error: unknown) => void): T | undefined {
-  const [answer, setAnswer] = useState<T | undefined>(undefined);
+export function useLoadOnce<T>(load: () => Promise<T>, onFailure?: (error: unknown) => void): LoadOnce<T> {
+  const [state, setState] = useState<{ data: T | undefined; failed: boolean }>({ data: undefined, failed: false });
   // The first render's actions are the ones that run; the owner need not keep them stable.
   const actions = useRef({ load, onFailure });
-  const started = useRef(false);
+  const running = useRef(false);
+  const done = useRef(false);
   const mounted = useRef(false);
+
+  const run = useCallback(() => {
+    if (running.current || done.current) return;
+    running.current = true;
+    setState((s) => (s.failed ? { ...s, failed: false } : s));
+    (async () => {
+      try {
+        const loaded = await actions.current.load();
+        done.current = true;
+        if (mounted.current) setState({ data: loaded, failed: false });
+      } catch (error) {
+        if (mounted.current) {
+          setState((s) => ({ ...s, failed: true }));
+          actions.current.onFailure?.(error);
+        }
+      } finally {
+        running.current = false;
+      }
+    })();
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
-    if (!started.current) {
-      // A remount of the same owner (React's development double-mount) must not ask again.
-      started.current = true;
-      const run = async () => {
-        try {
-          const loaded = await actions.current.load();
-          if (mounted.current) setAnswer(() => loaded);
-        } catch (error) {
-          actions.current.onFailure?.(error);
-        }
-      };
-      run();
-    }
+    // A remount of the same owner (React's development double-mount) must not ask again: the
+    // first load is still running, or done.
+    run();
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [run]);
 
-  return answer;
+  return { data: state.data, failed: state.failed, retry: run };
 }

@@ -12,9 +12,10 @@ import {
 } from 'react';
 
 import { getSession } from '@/service/account';
+import { onRevokedToken } from '@/service/client';
 import type { UserRecord } from '@/service/records';
 
-import { getToken } from './tokenStore';
+import { deleteToken, getToken } from './tokenStore';
 
 export type SessionState = {
   isLoggedin: boolean;
@@ -58,7 +59,14 @@ async function restoreSession(): Promise<Restored> {
   }
 }
 
-export function GlobalProvider({ children }: { children: ReactNode }) {
+type Props = {
+  children: ReactNode;
+  // Told once when the service refuses the current token (revoked, expired) and this device has
+  // signed the member out; the guards then send them to "/login".
+  onSessionEnded?: () => void;
+};
+
+export function GlobalProvider({ children, onSessionEnded }: Props) {
   const [isLoggedin, setLoggedinState] = useState(false);
   const [user, setUserState] = useState<UserRecord | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -79,6 +87,34 @@ export function GlobalProvider({ children }: { children: ReactNode }) {
     writtenByScreen.current = true;
     setAuthtokenState(value);
   }, []);
+
+  // The token of the running session, and the last one the service refused, read by the client's
+  // listener between renders.
+  const currentToken = useRef<string | null>(null);
+  const endedToken = useRef<string | null>(null);
+  const sessionEnded = useRef(onSessionEnded);
+  useEffect(() => {
+    currentToken.current = isLoggedin ? authToken : null;
+    sessionEnded.current = onSessionEnded;
+  });
+
+  useEffect(
+    () =>
+      onRevokedToken((token) => {
+        if (token === endedToken.current) return true;
+        if (token !== currentToken.current) return false;
+        endedToken.current = token;
+        currentToken.current = null;
+        writtenByScreen.current = true;
+        deleteToken().catch(() => undefined);
+        setAuthtokenState(null);
+        setUserState(null);
+        setLoggedinState(false);
+        sessionEnded.current?.();
+        return true;
+      }),
+    [],
+  );
 
   useEffect(() => {
     let live = true;

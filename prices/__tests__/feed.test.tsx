@@ -4,7 +4,8 @@ import { Pressable, Text } from 'react-native';
 import { fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
 import { showAlert } from '@/components/alert';
-import { coinPrice, getAllPrices, getSinglePrice, trackedCoins, type PriceTable } from '@/prices/feed';
+import { coinPrice, getSinglePrice, trackedCoins, type PriceTable } from '@/prices/feed';
+import { usePrices } from '@/screens/failures';
 import { config } from '@/service/config';
 import { startRecordingServer, type RecordingServer } from '@/test-utils/recordingServer';
 
@@ -61,6 +62,21 @@ describe('getSinglePrice', () => {
     await expect(getSinglePrice('1')).rejects.toThrow(new Error('Request failed with status code 401'));
   });
 
+  test.each<[string, unknown]>([
+    ['a body that is not JSON', '{"data": {'],
+    ['a list where the table belongs', [table]],
+    ['a null entry', { data: { '1': null } }],
+    ['a price that is no number', { data: { '1': { symbol: 'BTC', quote: { USD: { price: 'a lot', percent_change_24h: 1 } } } } }],
+  ])('%s fails with a plain sentence', async (_case, body) => {
+    server.route(quotesPath, { body });
+    await expect(getSinglePrice('1')).rejects.toThrow(new Error('The price service sent an answer the app could not read'));
+  });
+
+  test('numbers sent as numeral texts are read as numbers', async () => {
+    server.route(quotesPath, { body: { data: { '1': { symbol: 'BTC', quote: { USD: { price: '64000.5', percent_change_24h: '-1.25' } } } } } });
+    expect(coinPrice(await getSinglePrice('1'), 1)).toBe(64000.5);
+  });
+
   test('no answer fails with the transport description', async () => {
     await server.close();
     await expect(getSinglePrice('1')).rejects.toThrow(new Error('fetch failed'));
@@ -94,7 +110,7 @@ describe('coinPrice', () => {
 
 describe('the feed of a screen', () => {
   function PricedScreen() {
-    const { data } = getAllPrices();
+    const { data } = usePrices();
     const [draws, setDraws] = useState(0);
     const price = coinPrice(data, 1);
     return (
@@ -129,14 +145,19 @@ describe('the feed of a screen', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  test('a failed load alerts once and never retries', async () => {
+  test('a failed load alerts once, and asks again on the next focus until it has prices', async () => {
     const sent = jest.spyOn(globalThis, 'fetch');
     server.route(quotesPath, { status: 401, body: { message: 'rejected key' } });
     renderScreens();
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Request failed with status code 401'));
-    refocusAndRedraw();
+    fireEvent.press(screen.getByRole('button'));
     expect(screen.getByText('no price')).toBeTruthy();
     expect(sent).toHaveBeenCalledTimes(1);
+    server.route(quotesPath, { body: table });
+    refocusAndRedraw();
+    expect(await screen.findByText('BTC 64000.5')).toBeTruthy();
+    refocusAndRedraw();
+    expect(sent).toHaveBeenCalledTimes(2);
     expect(showAlert).toHaveBeenCalledTimes(1);
   });
 });

@@ -68,6 +68,18 @@ test.each([
   expect(USDollar.format(amount)).toBe(dollars);
 });
 
+test('figures sent as numeral texts are added as numbers, never glued on as texts', () => {
+  expect(currentAmount('1000', '15', '2', created, '2024-03-31T00:00:00Z')).toBe('1585.00');
+  expect(currentProfit(' 1000 ', '0', '2', created, Date.parse(created) + 173_700_000)).toBe('40.21');
+  expect(projectReturns('500', '1.5', '30')).toEqual({
+    dailyEarning: 7.5,
+    monthlyEarning: 225,
+    totalProfit: 225,
+    totalRoi: 725,
+    apr: 547.5,
+  });
+});
+
 test.each<[string, number, boolean]>([
   ['2024-03-31T00:00:00Z', Date.UTC(2024, 2, 31) - 1, true],
   ['2024-03-31T00:00:00Z', Date.UTC(2024, 2, 31), false],

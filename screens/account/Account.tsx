@@ -12,6 +12,7 @@ import { icons } from '@/components/pictures';
 import { memberFrame } from '@/components/memberFrame';
 import { colors, radius, space } from '@/components/theme';
 import { logout } from '@/service/account';
+import { toldAlready } from '@/service/client';
 import { openHelp, openPrivacy, openTerms } from '@/service/pages';
 import type { UserRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
@@ -42,9 +43,9 @@ export default function Account() {
     try {
       await logout(authToken);
       showAlert('Logged Out', 'See you Soon!');
-    } catch {
+    } catch (error) {
       // The service may still hold the session; this device forgets it all the same.
-      showAlert('Warning', 'Encountered an error loading data');
+      if (!toldAlready(error)) showAlert('Warning', 'Encountered an error loading data');
     }
     deleteToken().catch(() => undefined);
     setAuthtoken(null);

@@ -8,7 +8,6 @@ import CustomButton from '@/components/CustomButton';
 import FormField from '@/components/FormField';
 import { images } from '@/components/pictures';
 import { colors, radius, space } from '@/components/theme';
-import { ApiError } from '@/service/client';
 import type { AuthAnswer } from '@/service/records';
 import { useGlobalContext, type SessionState } from '@/session/GlobalProvider';
 import { setToken } from '@/session/tokenStore';
@@ -98,13 +97,11 @@ export const authStyles = StyleSheet.create({
 type Session = Pick<SessionState, 'setUser' | 'setAuthtoken' | 'setIsloggedin'>;
 
 /** Takes the service's answer to a login or registration into the running app and the store. */
-function enterSession(session: Session, answer: AuthAnswer | undefined): void {
-  const token = answer?.token?.plainTextToken;
-  // Without a token there is no session to enter; read it as a refusal without a message.
-  if (typeof token !== 'string' || token === '') throw new ApiError('');
+function enterSession(session: Session, answer: AuthAnswer): void {
+  const token = answer.token.plainTextToken;
   // Not awaited: the move into the member area does not wait for the device's store.
   setToken(token).catch(() => undefined);
-  session.setUser(answer?.user ?? null);
+  session.setUser(answer.user);
   session.setAuthtoken(token);
   session.setIsloggedin(true);
 }

@@ -10,11 +10,10 @@ import MemberHeader from '@/components/MemberHeader';
 import PriceAge from '@/components/PriceAge';
 import PullToRefresh from '@/components/PullToRefresh';
 import ShortList from '@/components/ShortList';
-import { showAlert } from '@/components/alert';
 import { images } from '@/components/pictures';
 import { memberFrame } from '@/components/memberFrame';
 import { colors, radius, space } from '@/components/theme';
-import { getAllPrices, type PriceTable, trackedQuotes } from '@/prices/feed';
+import { type PriceTable, trackedQuotes } from '@/prices/feed';
 import { getAllDeposits } from '@/service/deposits';
 import { getAllInvestments } from '@/service/investments';
 import type { BalanceSummary, TransactionRecord } from '@/service/records';
@@ -23,19 +22,10 @@ import { useGlobalContext } from '@/session/GlobalProvider';
 import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
 
 import NavLinks from '@/screens/dashboard/NavLinks';
+import { alertLoadFailure, usePrices } from '@/screens/failures';
 
-const loadFailure = 'Encountered an error loading data';
-
-function excerpt(answer: unknown): TransactionRecord[] {
-  if (!Array.isArray(answer)) throw new Error('not a list');
-  return answer.slice(0, 2) as TransactionRecord[];
-}
-
-function balancesOf(answer: unknown): BalanceSummary | undefined {
-  if (answer === null || typeof answer !== 'object') return undefined;
-  const balances = (answer as { balances?: unknown }).balances;
-  return balances !== null && typeof balances === 'object' ? (balances as BalanceSummary) : undefined;
-}
+// The excerpts show the first two rows in the service's order.
+const excerpt = (list: TransactionRecord[]) => list.slice(0, 2);
 
 // Balances draws nothing without both halves; its closing line must then go too.
 function tilesShow(prices: PriceTable | undefined, balances: BalanceSummary | undefined): boolean {
@@ -47,7 +37,7 @@ export default function Dashboard() {
   const [deposits, setDeposits] = useState<TransactionRecord[] | undefined>([]);
   const [withdrawals, setWithdrawals] = useState<TransactionRecord[]>([]);
   const [balances, setBalances] = useState<BalanceSummary | undefined>(undefined);
-  const { data: prices, receivedAt: pricesAt, refresh: refreshPrices } = getAllPrices();
+  const { data: prices, receivedAt: pricesAt, refresh: refreshPrices } = usePrices();
   const [refreshing, setRefreshing] = useState(false);
 
   // The three loads, started together; each writes its own part when its answer comes.
@@ -55,24 +45,24 @@ export default function Dashboard() {
     async function getApiDeposits() {
       try {
         setDeposits(excerpt(await getAllDeposits(authToken)));
-      } catch {
+      } catch (error) {
         setDeposits(undefined);
-        showAlert('Warning', loadFailure);
+        alertLoadFailure('Warning', error);
       }
     }
     async function getData() {
       try {
-        setBalances(balancesOf(await getAllInvestments(authToken)));
-      } catch {
+        setBalances((await getAllInvestments(authToken)).balances);
+      } catch (error) {
         setBalances(undefined);
-        showAlert('Warning', loadFailure);
+        alertLoadFailure('Warning', error);
       }
     }
     async function getApiWithdrawals() {
       try {
         setWithdrawals(excerpt(await getAllWithdrawals(authToken)));
-      } catch {
-        showAlert('Warning', loadFailure);
+      } catch (error) {
+        alertLoadFailure('Warning', error);
       }
     }
     return Promise.all([getApiDeposits(), getData(), getApiWithdrawals()]);

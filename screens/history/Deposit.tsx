@@ -11,15 +11,15 @@ import PullToRefresh from '@/components/PullToRefresh';
 import TextHeader from '@/components/TextHeader';
 import { memberFrame } from '@/components/memberFrame';
 import { colors, space } from '@/components/theme';
-import { getAllPrices } from '@/prices/feed';
 import { getAllDeposits } from '@/service/deposits';
 
-import { useHistory } from '@/screens/history/useHistory';
+import { usePrices } from '@/screens/failures';
+import { HistoryFailed, useHistory } from '@/screens/history/useHistory';
 
 export default function Deposit() {
-  const { data: prices, receivedAt: pricesAt, refresh: refreshPrices } = getAllPrices();
+  const { data: prices, receivedAt: pricesAt, refresh: refreshPrices } = usePrices();
   // A pull asks for the quotes again too, so the invoice's "pull to refresh" holds here.
-  const { list, isLoading, refreshing, onRefresh } = useHistory(getAllDeposits, null, refreshPrices);
+  const { list, failed, isLoading, refreshing, onRefresh, getData } = useHistory(getAllDeposits, null, refreshPrices);
   const pull = <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />;
 
   return (
@@ -29,7 +29,9 @@ export default function Deposit() {
       <Header />
       <TextHeader title="Deposits" />
       <View style={memberFrame.panel}>
-        {list ? (
+        {failed ? (
+          <HistoryFailed retry={getData} />
+        ) : list ? (
           <Longlist
             list={list}
             prices={prices}

@@ -9,15 +9,15 @@ import PullToRefresh from '@/components/PullToRefresh';
 import TextHeader from '@/components/TextHeader';
 import { memberFrame } from '@/components/memberFrame';
 import { space } from '@/components/theme';
-import { getAllPrices } from '@/prices/feed';
 import { getAllWithdrawals } from '@/service/withdrawals';
 
-import { useHistory } from '@/screens/history/useHistory';
+import { usePrices } from '@/screens/failures';
+import { HistoryFailed, useHistory } from '@/screens/history/useHistory';
 
 export default function Withdraw() {
-  const { data: prices, receivedAt: pricesAt, refresh: refreshPrices } = getAllPrices();
+  const { data: prices, receivedAt: pricesAt, refresh: refreshPrices } = usePrices();
   // A pull asks for the quotes again too, so the invoice's "pull to refresh" holds here.
-  const { list, isLoading, refreshing, onRefresh } = useHistory(getAllWithdrawals, [], refreshPrices);
+  const { list, failed, isLoading, refreshing, onRefresh, getData } = useHistory(getAllWithdrawals, [], refreshPrices);
   const pull = <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />;
 
   return (
@@ -27,15 +27,19 @@ export default function Withdraw() {
       <Header />
       <TextHeader title="Withdrawals" />
       <View style={memberFrame.panel}>
-        <Longlist
-          list={list}
-          prices={prices}
-          pricesAt={pricesAt}
-          refreshControl={pull}
-          category="Withdrawals"
-          header={<View style={styles.top} />}
-          footer={<View style={styles.end} />}
-        />
+        {failed ? (
+          <HistoryFailed retry={getData} />
+        ) : (
+          <Longlist
+            list={list}
+            prices={prices}
+            pricesAt={pricesAt}
+            refreshControl={pull}
+            category="Withdrawals"
+            header={<View style={styles.top} />}
+            footer={<View style={styles.end} />}
+          />
+        )}
       </View>
     </SafeAreaView>
   );

@@ -16,6 +16,7 @@ import { useSubmit } from '@/screens/forms';
 import InvestmentSummary from '@/screens/invest/InvestmentSummary';
 import {
   amountFilled,
+  CatalogueFailed,
   type Choice,
   chooseById,
   FormHeading,
@@ -31,8 +32,8 @@ const startForm: InvestForm = { amount: 0, investmenttype: '', duratn: 0, gatewa
 export default function Invest({ modalfn }: { modalfn: () => void }) {
   const router = useRouter();
   const { authToken } = useGlobalContext();
-  const { form, setForm, plan, summaryPlan, fields } = usePlanChoice<InvestForm>(startForm);
-  const { data: gateways } = useAddress();
+  const { form, setForm, plan, summaryPlan, fields, catalogueFailed } = usePlanChoice<InvestForm>(startForm);
+  const { data: gateways, failed: gatewaysFailed } = useAddress();
   const [gw, setGw] = useState<GatewayAddressRecord | undefined>(undefined);
   const [isLoading, run] = useSubmit();
 
@@ -51,7 +52,7 @@ export default function Invest({ modalfn }: { modalfn: () => void }) {
       return;
     }
     const { totalProfit } = projectReturns(form.amount, plan.percentage, form.duratn);
-    await run(async () => {
+    const sent = await run(async () => {
       await createDeposit(
         authToken,
         form.stat,
@@ -68,7 +69,7 @@ export default function Invest({ modalfn }: { modalfn: () => void }) {
       );
       router.push('/deposits');
     });
-    modalfn();
+    if (sent) modalfn();
   }
 
   return (
@@ -84,6 +85,7 @@ export default function Invest({ modalfn }: { modalfn: () => void }) {
             setGw(chooseById(gateways, value));
           }}
         />
+        <CatalogueFailed failed={catalogueFailed || gatewaysFailed} />
       </View>
       <CustomButton
         title="Get Started"

@@ -3,6 +3,7 @@ import { FlatList, ImageBackground, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import CustomButton from '@/components/CustomButton';
+import FailureState from '@/components/FailureState';
 import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
 import TextHeader from '@/components/TextHeader';
@@ -30,7 +31,7 @@ function PlanCard({ plan }: { plan: PlanRecord }) {
 }
 
 export default function Plans() {
-  const { data: plans } = usePlan();
+  const { data: plans, failed, retry } = usePlan();
   const [modalVisible, setModalVisible] = useState(false);
   const modalfn = () => setModalVisible((shown) => !shown);
 
@@ -46,6 +47,11 @@ export default function Plans() {
           renderItem={({ item }) => <PlanCard plan={item} />}
           contentContainerStyle={styles.content}
           showsVerticalScrollIndicator={false}
+          ListEmptyComponent={
+            failed ? (
+              <FailureState title="The plans could not be loaded" actionTitle="Try again" onAction={retry} />
+            ) : null
+          }
           ListFooterComponent={
             <View style={styles.footer}>
               <CustomButton

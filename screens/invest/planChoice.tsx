@@ -31,8 +31,8 @@ function summaryShows(form: ProjectionForm, plan: PlanRecord | undefined): boole
 // The amount, plan and duration entries of both forms, with their choosing rules. Each form
 // holds its own lists, so every opening of a sheet loads them afresh.
 export function usePlanChoice<F extends ProjectionForm>(start: F) {
-  const { data: plans } = usePlan();
-  const { data: durations } = useDuration();
+  const { data: plans, failed: plansFailed } = usePlan();
+  const { data: durations, failed: durationsFailed } = useDuration();
   const [form, setForm] = useState<F>(start);
   const [plan, setPlan] = useState<PlanRecord | undefined>(undefined);
 
@@ -63,7 +63,20 @@ export function usePlanChoice<F extends ProjectionForm>(start: F) {
 
   // The plan again, but only while the summary rule holds: what the summary is drawn from.
   const summaryPlan = summaryShows(form, plan) ? plan : undefined;
-  return { form, setForm, plan, summaryPlan, fields };
+  return { form, setForm, plan, summaryPlan, fields, catalogueFailed: plansFailed || durationsFailed };
+}
+
+/**
+ * Said under a form whose lists did not load: its drop-downs stay empty until the form is opened
+ * again, which asks afresh.
+ */
+export function CatalogueFailed({ failed }: { failed: boolean }) {
+  if (!failed) return null;
+  return (
+    <Text style={styles.failed} accessibilityRole="alert">
+      Some options could not be loaded. Close this form and open it again to retry.
+    </Text>
+  );
 }
 
 export function FormHeading({ title, subtitle }: { title: string; subtitle: string }) {
@@ -90,6 +103,7 @@ export const formStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   heading: { marginBottom: space.xs },
+  failed: { fontSize: 14, lineHeight: 20, color: colors.danger },
   title: { fontSize: 22, fontWeight: '700', color: colors.ink },
   subtitle: { fontSize: 13, color: colors.muted, marginTop: 2 },
 });

@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showAlert } from '@/components/alert';
 import EmptyState from '@/components/EmptyState';
 import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
@@ -16,6 +15,7 @@ import { useGlobalContext } from '@/session/GlobalProvider';
 import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
 import InvestmentCard from '@/screens/portfolio/InvestmentCard';
 import NavLinks from '@/screens/dashboard/NavLinks';
+import { alertLoadFailure } from '@/screens/failures';
 
 export default function Portfolio() {
   const { authToken } = useGlobalContext();
@@ -30,10 +30,10 @@ export default function Portfolio() {
       const answer = await getAllInvestments(authToken);
       setInvestments(answer.investments);
       setBalances(answer.balances);
-    } catch {
+    } catch (error) {
       // Balances stay as they were, so the total still shows the last one loaded.
       setInvestments(null);
-      showAlert('Warning', 'Encountered an error loading data');
+      alertLoadFailure('Warning', error);
     }
     setIsLoading(false);
   }, [authToken]);

@@ -68,7 +68,7 @@ export default function WithdrawalModal({ modalVisible, modalfn, item, getData, 
 
   async function submitWithdrawal() {
     if (!enabled) return;
-    await run(async () => {
+    const sent = await run(async () => {
       await updateInvestment(
         authToken,
         item.id,
@@ -85,6 +85,7 @@ export default function WithdrawalModal({ modalVisible, modalfn, item, getData, 
       showAlert('Done', 'Withdrawal is processing, expect funds soon');
       router.push('/portfolio');
     });
+    if (!sent) return;
     modalfn();
     void getData();
   }

@@ -17,7 +17,8 @@ let server: RecordingServer;
 const originalBase = config.apiBaseUrl;
 
 beforeAll(async () => {
-  server = await startRecordingServer({}, { status: 200, body: { ok: true } });
+  // Fits every answer a caller reads: a session's, a login's, a profile update's.
+  server = await startRecordingServer({}, { status: 200, body: { token: { plainTextToken: 't-2' }, user: { name: 'ann' } } });
 });
 afterAll(async () => {
   config.apiBaseUrl = originalBase;
@@ -60,7 +61,7 @@ describe('each account endpoint on the wire', () => {
     ['contactus', () => contactus({ name: 'ann', email: 'a@b.c', subject: 'Hi', message: 'Line 1\nLine 2' }), 'POST',
       '/api/contactus', undefined, '{"name":"ann","email":"a@b.c","subject":"Hi","message":"Line 1\\nLine 2"}'],
   ])('%s', async (_name, call, method, url, authorization, bodyText) => {
-    await expect(call()).resolves.toEqual({ ok: true });
+    await call();
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
     expect(request.method).toBe(method);

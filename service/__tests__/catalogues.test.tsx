@@ -32,7 +32,7 @@ function useAllCatalogues() {
 
 test('each catalogue is fetched once, without Authorization, and kept', async () => {
   const { result, rerender } = renderHook(useAllCatalogues);
-  expect(result.current.plan).toEqual({ data: [], loading: true });
+  expect(result.current.plan).toMatchObject({ data: [], loading: true, failed: false });
   await waitFor(() => expect(result.current.plan.loading).toBe(false));
   await waitFor(() => expect(result.current.duration.data).toEqual(durations));
   await waitFor(() => expect(result.current.address.data).toEqual(addresses));
@@ -55,8 +55,12 @@ test('a failed plan load keeps the empty list, stays loading and shows nothing',
   await act(async () => {
     await get.mock.results[0].value.catch(() => undefined);
   });
-  expect(result.current).toEqual({ data: [], loading: true });
+  expect(result.current).toMatchObject({ data: [], loading: true, failed: true });
   expect(server.requests).toHaveLength(1);
   expect(alert).not.toHaveBeenCalled();
+  // Its owner may ask again; the answer then fills the list.
+  server.route('GET /api/plans', { body: plans });
+  act(() => result.current.retry());
+  await waitFor(() => expect(result.current).toMatchObject({ data: plans, loading: false, failed: false }));
 });
 

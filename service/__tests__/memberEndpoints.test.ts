@@ -72,15 +72,16 @@ describe('updateInvestment', () => {
   });
 });
 
-test.each<[string, () => Promise<unknown>, string]>([
-  ['getAllDeposits', () => getAllDeposits('t'), '/api/deposits'],
-  ['getDeposit', () => getDeposit('t', 3), '/api/deposits/3'],
-  ['getAllWithdrawals', () => getAllWithdrawals('t'), '/api/withdrawals'],
-  ['getAllInvestments', () => getAllInvestments('t'), '/api/investments'],
-  ['getAllNotifications', () => getAllNotifications('t'), '/api/notifications'],
-  ['getNotification', () => getNotification('t', '41'), '/api/notifications/41'],
-])('%s reads %s with the bearer token', async (_name, call, url) => {
-  await expect(call()).resolves.toEqual([]);
+test.each<[string, () => Promise<unknown>, string, unknown]>([
+  ['getAllDeposits', () => getAllDeposits('t'), '/api/deposits', []],
+  ['getDeposit', () => getDeposit('t', 3), '/api/deposits/3', []],
+  ['getAllWithdrawals', () => getAllWithdrawals('t'), '/api/withdrawals', []],
+  ['getAllInvestments', () => getAllInvestments('t'), '/api/investments', { investments: [] }],
+  ['getAllNotifications', () => getAllNotifications('t'), '/api/notifications', []],
+  ['getNotification', () => getNotification('t', '41'), '/api/notifications/41', []],
+])('%s reads %s with the bearer token', async (_name, call, url, answer) => {
+  server.route(`GET ${url}`, { body: answer });
+  await expect(call()).resolves.toEqual(answer);
   expect(server.requests.map((request) => [request.method, request.url, request.headers.authorization])).toEqual([
     ['GET', url, 'Bearer t'],
   ]);

@@ -93,6 +93,30 @@ describe.each([
   });
 });
 
+describe.each([
+  { url: '/login' as const, button: 'Login', call: mockedSignIn, enter: 'Password', extra: {}, next: '/dashboard' },
+  { url: '/register' as const, button: 'Register', call: mockedSignUp, enter: 'Confirm Password',
+    extra: { username: 'ada', confirmation: 'pw' }, next: '/profile' },
+])('$url: one submit at a time', ({ url, button, call, enter, extra, next }) => {
+  test.each(['Enter twice', 'a press then Enter'])('%s sends one request', async (how) => {
+    let accept: (value: AuthAnswer) => void = () => {};
+    call.mockReturnValue(new Promise((resolve) => (accept = resolve)));
+    setup(url);
+    fill({ ...extra, email: 'a@x.io', password: 'pw' });
+    // Both within one frame: the second comes before any redraw could disable anything.
+    act(() => {
+      if (how === 'Enter twice') fireEvent(screen.getByLabelText(enter), 'submitEditing');
+      else fireEvent.press(screen.getByRole('button', { name: button }));
+      fireEvent(screen.getByLabelText(enter), 'submitEditing');
+    });
+    fireEvent(screen.getByLabelText(enter), 'submitEditing');
+    expect(call).toHaveBeenCalledTimes(1);
+    await act(async () => accept(answer()));
+    await waitFor(() => expect(screen).toHavePathname(next));
+    expect(mockedAlert).not.toHaveBeenCalled();
+  });
+});
+
 describe('login', () => {
   test.each(['button', 'keyboard'])('success by %s: token stored, session set in order, then "/dashboard" in place of the form', async (how) => {
     mockedSignIn.mockResolvedValue(answer());
@@ -128,12 +152,16 @@ describe('login', () => {
     expect(secureStore.__entries.size).toBe(0);
   });
 
-  test('a success answer without a token signs nobody in', async () => {
-    mockedSignIn.mockResolvedValue({ user: { name: 'ada' } } as unknown as AuthAnswer);
+  test.each([
+    ['a refusal without a text', new ApiError('', { status: 503 }), 'The service refused the request (503)'],
+    ['a fault inside the app', new TypeError("Cannot read properties of undefined (reading 'user')"),
+      'Something went wrong. Please try again.'],
+  ])('%s shows a plain sentence and signs nobody in', async (_case, error, text) => {
+    mockedSignIn.mockRejectedValue(error);
     setup('/login');
     fill({ email: 'a@x.io', password: 'pw' });
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    await waitFor(() => expect(mockedAlert).toHaveBeenCalledWith('Warning', ''));
+    await waitFor(() => expect(mockedAlert).toHaveBeenCalledWith('Warning', text));
     expect(mockLog).toEqual([]);
     expect(screen).toHavePathname('/login');
   });

@@ -118,9 +118,7 @@ type Failure = {
 describe('a failed load after an earlier success', () => {
   test.each<Failure>([
     { name: 'deposits refused', fail: () => deposits.mockRejectedValue(new Error('x')), deposits: false, payouts: true, balances: true },
-    { name: 'deposits not a list', fail: () => deposits.mockResolvedValue({ data: [] } as never), deposits: false, payouts: true, balances: true },
     { name: 'withdrawals refused', fail: () => withdrawals.mockRejectedValue(new Error('x')), deposits: true, payouts: true, balances: true },
-    { name: 'withdrawals not a list', fail: () => withdrawals.mockResolvedValue('oops' as never), deposits: true, payouts: true, balances: true },
     { name: 'investments refused', fail: () => investments.mockRejectedValue(new Error('x')), deposits: true, payouts: true, balances: false },
   ])('$name', async ({ fail, deposits: keepsDeposits, payouts, balances }) => {
     await setup();

@@ -95,7 +95,8 @@ describe('deposits screen', () => {
   test.each([
     { name: 'an empty answer shows the empty state', outcome: [] as TransactionRecord[], texts: ['No records found'], alert: false },
     { name: 'rows show with their coin amounts', outcome: [row()], texts: ['Gold Plan', '0.2500 BTC'], alert: false },
-    { name: 'a failure shows "No Deposits" and the Error alert', outcome: new ApiError('boom'), texts: ['No Deposits'], alert: true },
+    { name: 'a failure shows the failure state and the Error alert', outcome: new ApiError('boom'),
+      texts: ['The history could not be loaded', 'Try again'], alert: true },
   ])('$name', async ({ outcome, texts, alert }) => {
     if (outcome instanceof Error) mockedDeposits.mockRejectedValue(outcome);
     else mockedDeposits.mockResolvedValue(outcome);
@@ -154,7 +155,7 @@ describe('withdrawals screen', () => {
     expect(await screen.findByText('No records found')).toBeOnTheScreen();
   });
 
-  test('a failure after a good load shows the empty state and the Error alert', async () => {
+  test('a failure after a good load shows the failure state and the Error alert; "Try again" loads anew', async () => {
     mockedWithdrawals.mockResolvedValueOnce([row({ hashId: '0xabc' })]);
     render('/withdrawals');
     expect(await screen.findByText('Hash Id: 0xabc')).toBeOnTheScreen();
@@ -164,8 +165,14 @@ describe('withdrawals screen', () => {
     await screen.findByText('elsewhere');
     await act(async () => router.back());
     await waitFor(() => expect(mockedAlert).toHaveBeenCalledWith('Error', 'Encountered an error loading data'));
-    expect(await screen.findByText('No records found')).toBeOnTheScreen();
+    expect(await screen.findByText('The history could not be loaded')).toBeOnTheScreen();
+    expect(screen.queryByText('No records found')).toBeNull();
     expect(screen.queryByText('Hash Id: 0xabc')).toBeNull();
     expect(priceRequests).toHaveLength(1);
+
+    mockedWithdrawals.mockResolvedValueOnce([row({ hashId: '0xdef' })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Hash Id: 0xdef')).toBeOnTheScreen();
+    expect(mockedAlert).toHaveBeenCalledTimes(1);
   });
 });

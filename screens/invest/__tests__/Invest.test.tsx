@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { showAlert } from '@/components/alert';
 import type { DurationOption, GatewayAddressRecord, PlanRecord } from '@/service/records';
+import { ApiError } from '@/service/client';
 import { createDeposit } from '@/service/deposits';
 
 import CalculatorModal from '@/screens/invest/CalculatorModal';
@@ -200,7 +201,7 @@ describe('handleInvest', () => {
   });
 
   test('a refused deposit warns with the service message, closes the sheet and stays', async () => {
-    mockedCreate.mockRejectedValue(new Error('The amount is below the plan minimum'));
+    mockedCreate.mockRejectedValue(new ApiError('The amount is below the plan minimum'));
     const view = await setup();
     await open('Invest');
     fill({ amount: ['100'], plan: 1, duration: 7, gateway: 11 });

@@ -1,18 +1,22 @@
 import { useCallback, useState } from 'react';
 
-import { showAlert } from '@/components/alert';
+import FailureState from '@/components/FailureState';
 import type { TransactionRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
+
+import { alertLoadFailure } from '@/screens/failures';
 
 type ListCall = (token: string | null) => Promise<TransactionRecord[]>;
 
 // A history screen's list, loaded on every focus behind the busy overlay, and again when the
 // member pulls to refresh. Overlapping loads are not cancelled: the last answer decides the
-// list, and the first to end hides the overlay.
+// list, and the first to end hides the overlay. A failed load leaves `failed` set, so the screen
+// shows that rather than an empty history, and `getData` lets the member ask again.
 export function useHistory(listCall: ListCall, initial: TransactionRecord[] | null, alsoOnRefresh?: () => Promise<void>) {
   const { authToken } = useGlobalContext();
   const [list, setList] = useState<TransactionRecord[] | null>(initial);
+  const [failed, setFailed] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -20,9 +24,11 @@ export function useHistory(listCall: ListCall, initial: TransactionRecord[] | nu
     setIsLoading(true);
     try {
       setList(await listCall(authToken));
-    } catch {
+      setFailed(false);
+    } catch (error) {
       setList(null);
-      showAlert('Error', 'Encountered an error loading data');
+      setFailed(true);
+      alertLoadFailure('Error', error);
     }
     setIsLoading(false);
   }, [authToken, listCall]);
@@ -39,5 +45,19 @@ export function useHistory(listCall: ListCall, initial: TransactionRecord[] | nu
     setRefreshing(false);
   }, [getData, alsoOnRefresh]);
 
-  return { list, isLoading, refreshing, onRefresh };
+  return { list, failed, isLoading, refreshing, onRefresh, getData };
+}
+
+/** In place of the list when its load failed: the member asks again from here. */
+export function HistoryFailed({ retry }: { retry: () => Promise<void> }) {
+  return (
+    <FailureState
+      title="The history could not be loaded"
+      message="Check your connection, then try again."
+      actionTitle="Try again"
+      onAction={() => {
+        retry();
+      }}
+    />
+  );
 }

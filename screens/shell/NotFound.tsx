@@ -1,0 +1,14 @@
+import { router } from 'expo-router';
+
+import FailureState from '@/components/FailureState';
+
+export default function NotFound() {
+  return (
+    <FailureState
+      kind="screen"
+      title="This page does not exist"
+      actionTitle="Go to the start"
+      onAction={() => router.replace('/')}
+    />
+  );
+}
