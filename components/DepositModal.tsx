@@ -2,6 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import AddressText from '@/components/AddressText';
 import { showAlert } from '@/components/alert';
 import ModalSheet from '@/components/ModalSheet';
 import PriceAge from '@/components/PriceAge';
@@ -115,9 +116,7 @@ export default function DepositModal({ modalVisible, modalfn, price, pricesAt, i
         >
           <Image source={icons.copy} style={styles.copyIcon} tintColor={colors.accent} resizeMode="contain" />
         </Pressable>
-        <Text style={styles.address} selectable>
-          {address}
-        </Text>
+        <AddressText address={address} style={styles.address} />
       </View>
     </ModalSheet>
   );
@@ -184,8 +183,7 @@ const styles = StyleSheet.create({
   address: {
     alignSelf: 'stretch',
     fontSize: 17,
-    lineHeight: 24,
-    color: colors.ink,
+    lineHeight: 26,
     textAlign: 'center',
     marginTop: space.sm,
     paddingHorizontal: space.sm,

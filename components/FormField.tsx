@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -29,6 +29,8 @@ export type FormFieldProps = Omit<
   isPassword?: boolean;
   limit?: number | string;
   otherStyles?: StyleProp<ViewStyle>;
+  /** Controls at the right end of the box (the address field's scan and paste). */
+  accessory?: ReactNode;
 };
 
 export const LIMIT_WARNING = 'Amount higher than funds Available for withdrawal';
@@ -59,6 +61,7 @@ export default function FormField({
   limit,
   otherStyles,
   multiline,
+  accessory,
   ...inputProps
 }: FormFieldProps) {
   const [revealed, setRevealed] = useState(false);
@@ -120,6 +123,7 @@ export default function FormField({
             <Image source={revealed ? icons.eyehide : icons.eye} style={styles.eye} resizeMode="contain" />
           </Pressable>
         ) : null}
+        {accessory}
       </View>
       {warn ? (
         <View style={styles.warning} accessibilityRole="alert">
@@ -135,6 +139,8 @@ const styles = StyleSheet.create({
   boxMultiline: { alignItems: 'flex-start', paddingVertical: space.sm, flexGrow: 1, minHeight: 120 },
   input: {
     flex: 1,
+    // Shrinks below the browser's default input width, so controls beside it stay inside the box.
+    minWidth: 0,
     alignSelf: 'stretch',
     fontSize: 16,
     color: colors.ink,

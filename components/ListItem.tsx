@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import AddressText from '@/components/AddressText';
 import DepositModal from '@/components/DepositModal';
 import { colors, radius, space } from '@/components/theme';
 import { toTimestring } from '@/prices/dates';
@@ -36,6 +37,9 @@ export default function ListItem({ item, category, price, pricesAt, masked = fal
         ) : (
           <Text style={styles.small}>{toTimestring(item.created_at)}</Text>
         )}
+        {!isDeposit && item.gatewayAddress ? (
+          <AddressText address={item.gatewayAddress} style={styles.address} />
+        ) : null}
         {completed && !isDeposit ? (
           <Text style={styles.hash} selectable>{`Hash Id: ${item.hashId ?? ''}`}</Text>
         ) : null}
@@ -74,6 +78,7 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 11, color: colors.white, fontWeight: '600' },
   small: { fontSize: 12, color: colors.muted },
   view: { fontSize: 13, color: colors.primary, textDecorationLine: 'underline', fontWeight: '600' },
+  address: { fontSize: 12, lineHeight: 18, color: colors.ink },
   hash: { fontSize: 12, fontWeight: '600', color: colors.ink },
   right: { alignItems: 'flex-end', gap: space.xs + 2 },
   amount: { fontSize: 15, fontWeight: '600', color: colors.ink, textAlign: 'right' },

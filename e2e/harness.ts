@@ -104,6 +104,13 @@ function chromiumPath(): string {
 export type OpenOptions = {
   // A token put into the page's storage before the app starts, as a signed-in member's device has.
   token?: string;
+  // Browser permissions granted to the page's origin (for instance "clipboard-read").
+  permissions?: string[];
+};
+
+export type BrowserOptions = {
+  // Extra Chromium switches, such as a fake camera fed from a file.
+  chromiumArgs?: string[];
 };
 
 export type Harness = {
@@ -114,7 +121,10 @@ export type Harness = {
   close(): Promise<void>;
 };
 
-export async function startHarness(options: Omit<ServiceOptions, 'port' | 'webRoot'> = {}): Promise<Harness> {
+export async function startHarness(
+  options: Omit<ServiceOptions, 'port' | 'webRoot'> = {},
+  { chromiumArgs = [] }: BrowserOptions = {},
+): Promise<Harness> {
   // Before the minute-long export, so a missing browser says so at once.
   const executablePath = chromiumPath();
   buildWebExport();
@@ -136,6 +146,7 @@ export async function startHarness(options: Omit<ServiceOptions, 'port' | 'webRo
         '--disable-sync',
         '--no-first-run',
         '--disable-quic',
+        ...chromiumArgs,
       ],
     });
   } catch (error) {
@@ -147,13 +158,14 @@ export async function startHarness(options: Omit<ServiceOptions, 'port' | 'webRo
   return {
     service,
     browser,
-    async openApp(appPath, { token } = {}) {
+    async openApp(appPath, { token, permissions = [] } = {}) {
       // Seeded once at the profile's creation, so a sign-out followed by a reload stays signed out.
       const localStorage = token === undefined ? [] : [{ name: 'bearer_token', value: token }];
       const context = await browser.newContext({
         viewport,
         baseURL: baseUrl,
         storageState: { cookies: [], origins: [{ origin: baseUrl.replace(/\/$/, ''), localStorage }] },
+        permissions,
       });
       contexts.push(context);
       const page = await context.newPage();

@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { isBitcoinAddress } from '../server/addresses';
+import { isBitcoinAddress } from '../wallets/addresses';
 import { client, depositBody } from '../server/test/helpers';
 import {
   dismissAlert,
@@ -82,15 +82,16 @@ test('a member withdraws profit and sees the paid withdrawal with its hash', asy
   await shown(page, 'ongoing').waitFor();
   await screenshot(page, 'withdraw-portfolio');
 
-  // Refused first: the service's own message, the sheet closes, the typed texts stay.
+  // A mistyped address is caught in the sheet, before anything is sent; closing keeps the texts.
   await fillWithdrawal(page, '25', brokenAddress);
   const sheetWithdraw = page.getByRole('button', { name: 'Withdraw', exact: true }).last();
   await page.getByRole('textbox', { name: 'Amount' }).fill('75.01');
   await page.getByText('Amount higher than funds Available for withdrawal').waitFor();
   assert.equal(await sheetWithdraw.isDisabled(), true);
   await page.getByRole('textbox', { name: 'Amount' }).fill('25');
-  await sheetWithdraw.click();
-  assert.deepEqual(await dismissAlert(page), { title: 'Warning', message: 'Enter a valid BTC receive address' });
+  await page.getByText('This is not a Bitcoin address', { exact: true }).waitFor();
+  assert.equal(await sheetWithdraw.isDisabled(), true);
+  await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('textbox', { name: 'Amount' }).waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'Withdraw', exact: true }).first().click();
@@ -101,6 +102,7 @@ test('a member withdraws profit and sees the paid withdrawal with its hash', asy
   await page.waitForTimeout(600);
   await screenshot(page, 'withdraw-sheet');
   await page.getByRole('button', { name: 'Withdraw', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   assert.deepEqual(await readAlert(page), { title: 'Done', message: 'Withdrawal is processing, expect funds soon' });
   await dismissAlert(page);
   // The reload shows the new running total withdrawn.

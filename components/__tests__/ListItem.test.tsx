@@ -76,6 +76,16 @@ describe('ListItem rows', () => {
     expect(screen.getByText(invoice)).toBeOnTheScreen();
   });
 
+  test.each([
+    ['Withdrawals', 'bc1q exam plea ddre ss00 00'],
+    ['Deposits', null],
+  ] as const)('%s rows show the receive address, grouped in monospace: %s', (category, shown) => {
+    render(<ListItem item={record({ status: 'completed' })} category={category} />);
+    const address = screen.queryByText(/^bc1q/);
+    expect(address?.props.children ?? null).toBe(shown);
+    if (address) expect(StyleSheet.flatten(address.props.style).fontFamily).toBe('SpaceMono');
+  });
+
   test('a completed withdrawal without a hash shows the bare label', () => {
     render(<ListItem item={record({ status: 'completed', hashId: null })} category="Withdrawals" />);
     expect(screen.getByText(/^Hash Id:/).props.children).toBe('Hash Id: ');
@@ -110,7 +120,9 @@ describe('DepositModal', () => {
     expect(screen.getAllByText('Gold Plan')).toHaveLength(2);
     expect(screen.getByText('BTC Network')).toBeOnTheScreen();
     expect(screen.getByText('Bitcoin ')).toBeOnTheScreen();
-    expect(screen.getByText('bc1qexampleaddress0000')).toBeOnTheScreen();
+    const address = screen.getByText('bc1q exam plea ddre ss00 00');
+    expect(address.props.selectable).toBe(true);
+    expect(StyleSheet.flatten(address.props.style).fontFamily).toBe('SpaceMono');
   });
 
   test('a pending invoice has the red Pending badge', async () => {

@@ -95,11 +95,11 @@ describe('Longlist', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'View' })[1]);
     // The sheet's close glyph settles its font a moment later.
     await act(async () => {});
-    expect(screen.getByText('address-2')).toBeOnTheScreen();
+    expect(screen.getByText('addr ess- 2')).toBeOnTheScreen();
     expect(screen.queryByText(/ {2}BTC$/)).toBeNull();
 
     act(() => reload());
-    expect(screen.getByText('address-2')).toBeOnTheScreen();
+    expect(screen.getByText('addr ess- 2')).toBeOnTheScreen();
     expect(screen.getByText('0.25000  BTC')).toBeOnTheScreen();
   });
 });

@@ -1,19 +1,37 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Camera } from 'expo-camera';
+import * as Clipboard from 'expo-clipboard';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 
+import AddressText from '@/components/AddressText';
 import { showAlert } from '@/components/alert';
 import CustomButton from '@/components/CustomButton';
 import FormField from '@/components/FormField';
 import ModalSheet from '@/components/ModalSheet';
-import { colors, space } from '@/components/theme';
+import { colors, radius, space } from '@/components/theme';
 import { USDollar } from '@/prices/money';
 import { leadingNumber, numberFromText } from '@/prices/numbers';
 import { currentAmount, currentProfit, investmentStatus } from '@/prices/returns';
 import { updateInvestment } from '@/service/investments';
 import type { InvestmentRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
+import { parsePaymentText } from '@/wallets/paymentUri';
 
 import { useSubmit } from '@/screens/forms';
+import AddressScanner from '@/screens/portfolio/AddressScanner';
+import {
+  ADDRESS_PAUSE_MS,
+  addressLine,
+  addressVerdict,
+  CAMERA_FAILED_LINE,
+  CAMERA_REFUSED_LINE,
+  CLIPBOARD_EMPTY_LINE,
+  CLIPBOARD_FAILED_LINE,
+  OTHER_NETWORK_LINE,
+  SCAN_EMPTY_LINE,
+} from '@/screens/portfolio/addressLine';
 
 // What the member typed; the card keeps it so it outlives the sheet's content.
 export type WithdrawalDraft = {
@@ -51,7 +69,8 @@ export default function WithdrawalModal({ modalVisible, modalfn, item, getData, 
   // Worked out on every draw: the accrual moves with the clock.
   const { running, limitText, limit, statusText } = withdrawalFigures(item);
   const { amount, address } = draft;
-  const enabled = !isLoading && withdrawAllowed(amount, address, limit);
+  const verdict = addressVerdict(item, address);
+  const enabled = !isLoading && withdrawAllowed(amount, address, limit) && verdict === 'valid';
 
   const intro = running
     ? 'Your investmet is yet to be completed, you are eligable to withdraw ' + USDollar.format(limitText) + '. '
@@ -92,43 +111,216 @@ export default function WithdrawalModal({ modalVisible, modalfn, item, getData, 
 
   return (
     <ModalSheet modalVisible={modalVisible} modalfn={modalfn} kind="panel">
+      <WithdrawalSteps
+        item={item}
+        draft={draft}
+        setDraft={setDraft}
+        limitText={limitText}
+        enabled={enabled}
+        isLoading={isLoading}
+        submitWithdrawal={submitWithdrawal}
+        texts={[intro, summary]}
+      />
+    </ModalSheet>
+  );
+}
+
+type StepsProps = {
+  item: InvestmentRecord;
+  draft: WithdrawalDraft;
+  setDraft: Props['setDraft'];
+  limitText: string;
+  enabled: boolean;
+  isLoading: boolean;
+  submitWithdrawal: () => Promise<void>;
+  texts: [intro: string, summary: string];
+};
+
+type Step = 'form' | 'scan' | 'review';
+
+// The sheet's content, made afresh at each opening: it starts on the form, with what the card kept.
+function WithdrawalSteps({ item, draft, setDraft, limitText, enabled, isLoading, submitWithdrawal, texts }: StepsProps) {
+  const [step, setStep] = useState<Step>('form');
+  // The address the line under the field speaks of: it catches up once typing pauses, and at
+  // once when a scan or a paste fills the field.
+  const [settled, setSettled] = useState(draft.address);
+  // What a scan, a paste or the camera had to say, until the field changes again.
+  const [notice, setNotice] = useState<string | null>(null);
+  const { amount, address } = draft;
+
+  useEffect(() => {
+    if (settled === address) return;
+    const timer = setTimeout(() => setSettled(address), ADDRESS_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [address, settled]);
+
+  const line = notice ?? (settled === address ? addressLine(item, addressVerdict(item, address)) : null);
+
+  function type(text: string) {
+    setNotice(null);
+    setDraft((d) => ({ ...d, address: text }));
+  }
+
+  // A scanned or pasted text: a bare address or a payment URI; a chain other than Ethereum's
+  // main one is another network whatever the address looks like.
+  function fill(text: string, nothingLine: string) {
+    const target = parsePaymentText(text);
+    if (!target || target.address === '') return setNotice(nothingLine);
+    if (target.chainId !== undefined && target.chainId !== 1) return setNotice(OTHER_NETWORK_LINE);
+    setNotice(null);
+    setSettled(target.address);
+    setDraft((d) => ({ ...d, address: target.address }));
+  }
+
+  async function paste() {
+    let text: string;
+    try {
+      text = await Clipboard.getStringAsync();
+    } catch {
+      return setNotice(CLIPBOARD_FAILED_LINE);
+    }
+    fill(text, CLIPBOARD_EMPTY_LINE);
+  }
+
+  async function scan() {
+    let granted = false;
+    try {
+      granted = (await Camera.requestCameraPermissionsAsync()).granted;
+    } catch {
+      granted = false;
+    }
+    if (!granted) return setNotice(CAMERA_REFUSED_LINE);
+    setNotice(null);
+    setStep('scan');
+  }
+
+  if (step === 'scan') {
+    return (
+      <AddressScanner
+        onScanned={(text) => {
+          setStep('form');
+          fill(text, SCAN_EMPTY_LINE);
+        }}
+        onFailed={() => {
+          setStep('form');
+          setNotice(CAMERA_FAILED_LINE);
+        }}
+        onCancel={() => setStep('form')}
+      />
+    );
+  }
+
+  if (step === 'review') {
+    return (
       <View style={styles.content}>
-        <Text style={styles.title}>Withdraw</Text>
-        <Text style={styles.heading}>{item.investmentLabel}</Text>
-        <Text style={styles.paragraph}>{intro}</Text>
-        <Text style={styles.paragraph}>{summary}</Text>
-        <Text style={styles.section}>Withdraw</Text>
-        <View style={styles.divider} />
-        <FormField
-          title="Amount"
-          // The number, not the text: the warning then compares what the button compares.
-          value={amount}
-          placeholder="Investment Amount in $"
-          keyboardType="numeric"
-          limit={limitText}
-          handleChangeText={(text: string) =>
-            setDraft((d) => ({ ...d, amount: leadingNumber(text) }))
-          }
-          otherStyles={styles.field}
-        />
-        <FormField
-          title={item.gatewaySymbol + ' Receive address'}
-          value={address}
-          placeholder={'Enter your ' + item.gatewaySymbol + ' receive address'}
-          autoCapitalize="none"
-          autoCorrect={false}
-          handleChangeText={(text: string) => setDraft((d) => ({ ...d, address: text }))}
-          otherStyles={styles.field}
-        />
+        <Text style={styles.title} accessibilityRole="header">
+          Review your withdrawal
+        </Text>
+        <View style={styles.facts}>
+          <Fact label="Amount" value={USDollar.format(amount)} />
+          <Fact label="Coin" value={`${item.gatewayLabel} (${item.gatewaySymbol})`} />
+          <Fact label="Network" value={item.gatewayNetwork} />
+          <View style={styles.addressBox}>
+            <Text style={styles.factLabel}>To address</Text>
+            <AddressText address={address.trim()} style={styles.reviewAddress} testID="review-address" />
+          </View>
+        </View>
+        <Text style={styles.caution}>
+          Check every group against your wallet. A withdrawal sent to a wrong address cannot be recovered.
+        </Text>
         <CustomButton
-          title="Withdraw"
+          title="Confirm"
           handlePress={submitWithdrawal}
           isLoading={isLoading}
           disabled={!enabled}
           containerStyles={styles.button}
         />
+        <CustomButton
+          title="Edit"
+          handlePress={() => setStep('form')}
+          disabled={isLoading}
+          containerStyles={styles.secondary}
+          textStyles={styles.secondaryText}
+        />
       </View>
-    </ModalSheet>
+    );
+  }
+
+  return (
+    <View style={styles.content}>
+      <Text style={styles.title}>Withdraw</Text>
+      <Text style={styles.heading}>{item.investmentLabel}</Text>
+      <Text style={styles.paragraph}>{texts[0]}</Text>
+      <Text style={styles.paragraph}>{texts[1]}</Text>
+      <Text style={styles.section}>Withdraw</Text>
+      <View style={styles.divider} />
+      <FormField
+        title="Amount"
+        // The number, not the text: the warning then compares what the button compares.
+        value={amount}
+        placeholder="Investment Amount in $"
+        keyboardType="numeric"
+        limit={limitText}
+        handleChangeText={(text: string) => setDraft((d) => ({ ...d, amount: leadingNumber(text) }))}
+        otherStyles={styles.field}
+      />
+      <FormField
+        title={item.gatewaySymbol + ' Receive address'}
+        value={address}
+        placeholder={'Enter your ' + item.gatewaySymbol + ' receive address'}
+        autoCapitalize="none"
+        autoCorrect={false}
+        handleChangeText={type}
+        otherStyles={styles.field}
+        accessory={
+          <View style={styles.tools}>
+            <Tool icon="qrcode-scan" label="Scan QR code" onPress={scan} />
+            <Tool icon="content-paste" label="Paste address" onPress={paste} />
+          </View>
+        }
+      />
+      {line !== null ? (
+        <Text style={styles.line} accessibilityLiveRegion="polite">
+          {line}
+        </Text>
+      ) : null}
+      <CustomButton
+        title="Withdraw"
+        handlePress={() => setStep('review')}
+        isLoading={isLoading}
+        disabled={!enabled}
+        containerStyles={styles.button}
+      />
+    </View>
+  );
+}
+
+function Fact({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.fact}>
+      <Text style={styles.factLabel}>{label}</Text>
+      <Text style={styles.factValue}>{value}</Text>
+    </View>
+  );
+}
+
+type ToolProps = {
+  icon: 'qrcode-scan' | 'content-paste';
+  label: string;
+  onPress: () => void;
+};
+
+function Tool({ icon, label, onPress }: ToolProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={22} color={colors.accent} />
+    </Pressable>
   );
 }
 
@@ -140,5 +332,36 @@ const styles = StyleSheet.create({
   section: { fontSize: 16, fontWeight: '600', color: colors.primary, marginTop: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginTop: 6, marginBottom: 8 },
   field: { marginTop: 12 },
+  tools: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginLeft: space.xs },
+  tool: { padding: space.xs + 2, borderRadius: radius.sm, backgroundColor: colors.primaryTint },
+  pressed: { opacity: 0.7 },
+  line: { fontSize: 13, lineHeight: 18, color: colors.danger, marginTop: space.sm },
   button: { marginTop: 24 },
+  facts: { gap: space.sm },
+  fact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.primaryTint,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm + 4,
+  },
+  factLabel: { fontSize: 14, color: colors.muted },
+  factValue: { fontSize: 15, fontWeight: '600', color: colors.ink, flexShrink: 1, textAlign: 'right', marginLeft: space.md },
+  addressBox: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.primaryTint,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm + 4,
+    gap: space.sm,
+  },
+  reviewAddress: { fontSize: 18, lineHeight: 28 },
+  caution: { fontSize: 13, lineHeight: 18, color: colors.muted, marginTop: space.md },
+  secondary: { marginTop: space.sm + 4, backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.primary },
+  secondaryText: { color: colors.primary },
 });

@@ -27,7 +27,8 @@ function inlineScriptHashes(webRoot: string): string[] {
 function contentSecurityPolicy(scriptHashes: string[]): string {
   return [
     "default-src 'self'",
-    `script-src 'self'${scriptHashes.map((h) => ` ${h}`).join('')}`,
+    // WebAssembly may compile (the web QR decoder); JavaScript eval stays refused.
+    `script-src 'self'${scriptHashes.map((h) => ` ${h}`).join('')} 'wasm-unsafe-eval'`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "connect-src 'self'",

@@ -30,6 +30,9 @@ const mockedUpdate = jest.mocked(updateInvestment);
 const mockedAlert = jest.mocked(showAlert);
 
 const NOW = Date.parse('2024-06-10T12:00:00Z');
+// Sound Bitcoin addresses: the sheet only sends one that passes its coin's check.
+const ADDRESS = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
+const OWN_ADDRESS = '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy';
 const HOUR = 3600000;
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -79,6 +82,12 @@ async function setup(first: InvestmentRecord[] | Error = [investment()]) {
 async function openSheet() {
   fireEvent.press(await screen.findByRole('button', { name: 'Withdraw' }));
   return screen.findByLabelText('Amount');
+}
+
+// Withdraw opens the review; Confirm sends.
+function confirm() {
+  fireEvent.press(withdrawButton());
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
 }
 
 function withdrawButton() {
@@ -136,15 +145,15 @@ describe('investment card', () => {
 
 describe('withdraw rule', () => {
   test.each([
-    { name: 'equal to the limit', withdrawn: 0, amount: '40.21', address: 'bc1qaddr', enabled: true, warning: false },
-    { name: 'one cent above', withdrawn: 0, amount: '40.22', address: 'bc1qaddr', enabled: false, warning: true },
-    { name: 'below the limit', withdrawn: 0, amount: '12.5', address: 'bc1qaddr', enabled: true, warning: false },
-    { name: 'empty amount (NaN)', withdrawn: 0, amount: '', address: 'bc1qaddr', enabled: false, warning: false },
-    { name: 'no leading number', withdrawn: 0, amount: 'abc', address: 'bc1qaddr', enabled: false, warning: false },
-    { name: 'a leading number above the limit', withdrawn: 0, amount: '41abc', address: 'bc1qaddr', enabled: false, warning: true },
-    { name: 'zero', withdrawn: 0, amount: '0', address: 'bc1qaddr', enabled: false, warning: false },
+    { name: 'equal to the limit', withdrawn: 0, amount: '40.21', address: ADDRESS, enabled: true, warning: false },
+    { name: 'one cent above', withdrawn: 0, amount: '40.22', address: ADDRESS, enabled: false, warning: true },
+    { name: 'below the limit', withdrawn: 0, amount: '12.5', address: ADDRESS, enabled: true, warning: false },
+    { name: 'empty amount (NaN)', withdrawn: 0, amount: '', address: ADDRESS, enabled: false, warning: false },
+    { name: 'no leading number', withdrawn: 0, amount: 'abc', address: ADDRESS, enabled: false, warning: false },
+    { name: 'a leading number above the limit', withdrawn: 0, amount: '41abc', address: ADDRESS, enabled: false, warning: true },
+    { name: 'zero', withdrawn: 0, amount: '0', address: ADDRESS, enabled: false, warning: false },
     { name: 'empty address', withdrawn: 0, amount: '10', address: '', enabled: false, warning: false },
-    { name: 'more withdrawn than accrued', withdrawn: 50, amount: '1', address: 'bc1qaddr', enabled: false, warning: true },
+    { name: 'more withdrawn than accrued', withdrawn: 50, amount: '1', address: ADDRESS, enabled: false, warning: true },
   ])('$name', async ({ withdrawn, amount, address, enabled, warning }) => {
     await setup([investment({ withdrawnProfit: withdrawn })]);
     await openSheet();
@@ -186,11 +195,11 @@ describe('matured investment still marked ongoing', () => {
         'You have withdrawn a total of $15.00 in the period of this investment, Amount Available for withdrawal is $1,585.00',
       ),
     ).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText('BTC Receive address'), 'bc1qaddr');
+    fireEvent.changeText(screen.getByLabelText('BTC Receive address'), ADDRESS);
     fireEvent.changeText(screen.getByLabelText('Amount'), '1585.01');
     expect(withdrawButton()).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Amount'), '1585');
-    fireEvent.press(withdrawButton());
+    confirm();
     await waitFor(() => expect(mockedUpdate).toHaveBeenCalled());
     expect(mockedUpdate.mock.calls[0][2]).toBe('completed');
     expect(mockedUpdate.mock.calls[0][3]).toBe(1585);
@@ -203,8 +212,8 @@ describe('withdrawal request', () => {
     await setup([investment({ withdrawnProfit: 20 })]);
     await openSheet();
     fireEvent.changeText(screen.getByLabelText('Amount'), '5');
-    fireEvent.changeText(screen.getByLabelText('BTC Receive address'), 'bc1qmemberown');
-    fireEvent.press(withdrawButton());
+    fireEvent.changeText(screen.getByLabelText('BTC Receive address'), OWN_ADDRESS);
+    confirm();
 
     await waitFor(() => expect(mockedAlert).toHaveBeenCalledWith('Done', 'Withdrawal is processing, expect funds soon'));
     expect(mockedUpdate).toHaveBeenCalledWith(
@@ -212,7 +221,7 @@ describe('withdrawal request', () => {
       12,
       'ongoing',
       5,
-      'bc1qmemberown',
+      OWN_ADDRESS,
       'Bitcoin',
       'Bitcoin',
       'BTC',
@@ -229,8 +238,8 @@ describe('withdrawal request', () => {
     await setup();
     await openSheet();
     fireEvent.changeText(screen.getByLabelText('Amount'), '10');
-    fireEvent.changeText(screen.getByLabelText('BTC Receive address'), 'bc1qbad');
-    fireEvent.press(withdrawButton());
+    fireEvent.changeText(screen.getByLabelText('BTC Receive address'), ADDRESS);
+    confirm();
 
     await waitFor(() =>
       expect(mockedAlert).toHaveBeenCalledWith('Warning', 'The receive address is not a valid BTC address'),
@@ -244,7 +253,7 @@ describe('withdrawal request', () => {
     await setup();
     await openSheet();
     fireEvent.changeText(screen.getByLabelText('Amount'), '7.5');
-    fireEvent.changeText(screen.getByLabelText('BTC Receive address'), 'bc1qkeep');
+    fireEvent.changeText(screen.getByLabelText('BTC Receive address'), ADDRESS);
     fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(screen.queryByLabelText('Amount')).toBeNull());
 
@@ -255,9 +264,9 @@ describe('withdrawal request', () => {
 
     await openSheet();
     expect(screen.getByLabelText('Amount').props.value).toBe('7.5');
-    expect(screen.getByLabelText('BTC Receive address').props.value).toBe('bc1qkeep');
+    expect(screen.getByLabelText('BTC Receive address').props.value).toBe(ADDRESS);
 
-    fireEvent.press(withdrawButton());
+    confirm();
     await waitFor(() => expect(mockedLoad).toHaveBeenCalledTimes(3));
     expect(mockedUpdate.mock.calls[0][3]).toBe(7.5);
     await openSheet();
