@@ -4,6 +4,7 @@ import { authRoutes } from './auth';
 import { catalogueRoutes } from './catalogue';
 import type { RouteContext } from './context';
 import { depositRoutes } from './deposits';
+import { healthRoutes } from './health';
 import { investmentRoutes } from './investments';
 import { memberRoutes } from './members';
 import { notificationRoutes } from './notifications';
@@ -20,7 +21,7 @@ export const apiRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, 
   // Only the context goes on: the options given here also hold this plugin's own prefix.
   const ctx: RouteContext = { store, now, log2n, quotes };
   api.get('/', async () => ({ message: 'Orvana service is running' }));
-  for (const plugin of [authRoutes, memberRoutes, catalogueRoutes, depositRoutes, investmentRoutes, withdrawalRoutes, notificationRoutes, priceRoutes]) {
+  for (const plugin of [healthRoutes, authRoutes, memberRoutes, catalogueRoutes, depositRoutes, investmentRoutes, withdrawalRoutes, notificationRoutes, priceRoutes]) {
     await api.register(plugin, ctx);
   }
   await api.register(qrRoutes);

@@ -23,6 +23,10 @@ export function createStore(db: DB, now: Clock) {
   const deposits = depositsStore(ctx, notifications);
   const withdrawals = withdrawalsStore(ctx, notifications);
   return {
+    /** Throws when the database does not answer: the health check. */
+    ping: (): void => {
+      ctx.db.prepare('SELECT 1').get();
+    },
     ...members,
     ...contactStore(ctx),
     ...catalogueStore(ctx),

@@ -18,7 +18,7 @@ export async function start(options: ServiceOptions = {}, realCost = false): Pro
   return startService({ port: 0, databasePath: ':memory:', ...(realCost ? {} : { scryptLog2N: 10 }), ...options });
 }
 
-export function client(service: RunningService) {
+export function client(service: Pick<RunningService, 'url'>) {
   async function call(method: string, path: string, opts: { token?: string | null; body?: unknown } = {}): Promise<Answer> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if ('token' in opts) headers.Authorization = `Bearer ${opts.token ?? 'null'}`;
