@@ -6,12 +6,14 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword, PRODUCTION_SCRYPT_LOG2N } from './auth';
+import { HashPool } from './hashPool';
 import { openDatabase, type DB } from './db';
 import { DEMO_EMAIL, demoExists, seedDemoMember } from './demo';
 import { createPriceSource } from './prices';
 import { Refusal } from './refusal';
 import { addSecurityHeaders, answerErrors, apiRoutes, siteRoutes } from './routes';
 import { createStore, type Store } from './store';
+import { requireText } from './values';
 
 export type ServiceOptions = {
   port?: number;
@@ -21,12 +23,17 @@ export type ServiceOptions = {
   seedDemo?: boolean;
   /** Used for the demo member when it is first created; generated when absent. */
   demoPassword?: string;
+  /** Told the demo member's password before the member is created with it. */
+  keepDemoPassword?: (password: string) => void;
   demoSettleSeconds?: number | null;
   marketDataKey?: string | null;
   upstreamPriceUrl?: string;
   now?: () => number;
   /** log2 of scrypt's N. Tests may lower it; production keeps 17. */
   scryptLog2N?: number;
+  /** Password-hashing threads (one per core by default) and how many hashes may wait for one. */
+  hashThreads?: number;
+  hashQueue?: number;
 };
 
 export type Operator = ReturnType<typeof makeOperator>;
@@ -51,6 +58,7 @@ function makeOperator(store: Store) {
     completeWithdrawal: (id: number, hash: string) => store.completeWithdrawal(id, hash),
     notify: (email: string, text: string) => {
       if (text.trim() === '' || text.length > 1000) throw new Refusal(422, 'The text must be 1 to 1000 characters');
+      requireText(text, { label: 'The text', max: 1000, required: true, multiline: true });
       return store.notifyEmail(email, text);
     },
     settleDue: (afterSeconds: number) => store.settleDue(afterSeconds),
@@ -60,6 +68,8 @@ function makeOperator(store: Store) {
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const now = options.now ?? (() => Date.now());
   const log2n = options.scryptLog2N ?? PRODUCTION_SCRYPT_LOG2N;
+  const hashing = new HashPool({ threads: options.hashThreads, queue: options.hashQueue });
+  const derive = hashing.derive;
   const db = openDatabase(options.databasePath ?? ':memory:');
   const store = createStore(db, now);
   const operator = makeOperator(store);
@@ -70,7 +80,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       demo = { email: DEMO_EMAIL, password: options.demoPassword ?? null, created: false };
     } else {
       const password = options.demoPassword ?? randomBytes(12).toString('base64url');
-      seedDemoMember(db, store, await hashPassword(password, log2n), now());
+      options.keepDemoPassword?.(password);
+      seedDemoMember(db, store, await hashPassword(password, log2n, derive), now());
       demo = { email: DEMO_EMAIL, password, created: true };
     }
   }
@@ -94,7 +105,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   app.decorateRequest('member', null);
   addSecurityHeaders(app, webRoot);
   answerErrors(app);
-  await app.register(apiRoutes, { prefix: '/api', store, now, log2n, quotes });
+  await app.register(apiRoutes, { prefix: '/api', store, now, log2n, derive, quotes });
   await app.register(siteRoutes, { webRoot });
 
   const host = options.host ?? '127.0.0.1';
@@ -129,6 +140,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       closed = true;
       if (settleTimer) clearInterval(settleTimer);
       await app.close();
+      await hashing.close();
       db.close();
     },
   };

@@ -1,82 +1,64 @@
 // `npm start`: build the web export when it is stale, then serve it with the API.
-import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { makePrivate, privateFiles, readDemoPassword, writeDemoPassword } from './files';
 import { startService } from './service';
 import { readSettings, repoRoot } from './settings';
 import { appSourcesMtime } from './sources';
-
-const STAMP = '.orvana-build.json';
+import { buildLogFile, buildWebExport, exportIsCurrent } from './webExport';
 
 function siteUrlFor(host: string, port: number): string {
   const local = ['127.0.0.1', 'localhost', '0.0.0.0', '::', '::1'].includes(host);
   return process.env.EXPO_PUBLIC_SITE_BASE_URL || `http://${local ? 'localhost' : host}:${port}/`;
 }
 
-function buildIfStale(webRoot: string, siteUrl: string): void {
-  const index = path.join(webRoot, 'index.html');
-  const stampFile = path.join(webRoot, STAMP);
-  const builtAt = existsSync(index) ? statSync(index).mtimeMs : 0;
-  const builtFor = existsSync(stampFile) ? (JSON.parse(readFileSync(stampFile, 'utf8')) as { siteUrl?: string }).siteUrl : undefined;
-  const sourcesAt = appSourcesMtime(repoRoot);
-  if (builtAt > sourcesAt && builtFor === siteUrl) return;
-  console.log(`Building the web export into ${webRoot} (for ${siteUrl}) ...`);
-  // --clear: Metro's transform cache keeps the EXPO_PUBLIC_ values inlined by an earlier build,
-  // which would point the app at another address.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_BASE_URL: siteUrl },
-  });
-  if (result.status !== 0) {
-    console.error('The web export failed; serving the API and any earlier export.');
-    return;
-  }
-  writeFileSync(stampFile, JSON.stringify({ siteUrl }));
-}
-
-function demoPassword(dataDir: string, fromSetting: string | undefined): { password: string | undefined; file: string } {
-  const file = path.join(dataDir, 'demo-password');
-  if (fromSetting) return { password: fromSetting, file };
-  return { password: existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined, file };
-}
-
 async function main() {
   const settings = readSettings();
-  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const files = privateFiles(settings.dataDir, settings.databasePath);
+  makePrivate(settings.dataDir, files);
+
+  const log = buildLogFile(settings.webRoot);
   const siteUrl = siteUrlFor(settings.host, settings.port);
-  if (!settings.skipBuild) buildIfStale(settings.webRoot, siteUrl);
-
-  const known = demoPassword(settings.dataDir, settings.demoPassword);
-  const service = await startService({
-    host: settings.host,
-    port: settings.port,
-    databasePath: settings.databasePath,
-    webRoot: settings.webRoot,
-    seedDemo: true,
-    demoPassword: known.password,
-    demoSettleSeconds: settings.demoSettleSeconds,
-    marketDataKey: settings.marketDataKey,
-    upstreamPriceUrl: settings.upstreamPriceUrl,
-  });
-
-  const demo = service.demo!;
-  if (demo.created && demo.password && !settings.demoPassword) {
-    writeFileSync(known.file, demo.password + '\n', { mode: 0o600 });
-    chmodSync(known.file, 0o600);
+  if (!settings.skipBuild && !exportIsCurrent(settings.webRoot, siteUrl, appSourcesMtime(repoRoot))) {
+    process.stdout.write(`Building the web app for ${siteUrl} (about a minute; the bundler's output goes to ${path.relative(process.cwd(), log) || log}) ... `);
+    const t0 = Date.now();
+    const built = await buildWebExport({ repoRoot, webRoot: settings.webRoot, siteUrl });
+    console.log(built ? `done in ${Math.round((Date.now() - t0) / 1000)} s` : 'failed; serving the API and any earlier export');
   }
 
-  console.log(`Orvana is running at ${siteUrl} (listening on ${service.url})`);
-  console.log(`Demo member: ${demo.email}`);
+  // Whatever this process creates from here on (the database, its WAL and SHM) is private.
+  process.umask(0o077);
+  let service: Awaited<ReturnType<typeof startService>>;
+  try {
+    service = await startService({
+      host: settings.host,
+      port: settings.port,
+      databasePath: settings.databasePath,
+      webRoot: settings.webRoot,
+      seedDemo: true,
+      demoPassword: settings.demoPassword ?? readDemoPassword(settings.dataDir),
+      // On disk before the member that it opens, so a start that fails later never loses it.
+      keepDemoPassword: settings.demoPassword ? undefined : (password) => writeDemoPassword(settings.dataDir, password),
+      demoSettleSeconds: settings.demoSettleSeconds,
+      marketDataKey: settings.marketDataKey,
+      upstreamPriceUrl: settings.upstreamPriceUrl,
+    });
+  } finally {
+    makePrivate(settings.dataDir, files);
+  }
+
+  const demo = service.demo!;
+  const address = settings.port === 0 && !process.env.EXPO_PUBLIC_SITE_BASE_URL ? siteUrlFor(settings.host, service.port) : siteUrl;
+  console.log(`Orvana is running: open ${address}`);
   if (demo.password) {
-    console.log(`Demo password: ${demo.password}${demo.created ? '' : ' (as first set; changes made in the app are not reflected here)'}`);
+    console.log(`Demo member: ${demo.email}, password ${demo.password}${demo.created ? '' : ' (as first set; a change made in the app is not shown here)'}`);
   } else {
-    console.log('Demo password: unknown (set ORVANA_DEMO_PASSWORD before the first start, or delete the data directory)');
+    console.log(`Demo member: ${demo.email}, password unknown (set ORVANA_DEMO_PASSWORD before the first start, or delete the data directory)`);
   }
   console.log(`Prices: ${settings.marketDataKey ? 'live, from the market-data provider' : 'simulated (no ORVANA_MARKET_DATA_KEY)'}`);
   if (settings.demoSettleSeconds !== null) {
     console.log(`Pending deposits and withdrawals settle by themselves after ${settings.demoSettleSeconds} s`);
   }
+  console.log(`Web build log: ${log}`);
 
   const stop = () => {
     service.close().then(

@@ -80,3 +80,21 @@ export async function buildWebExport(options: { repoRoot: string; webRoot: strin
   writeFileSync(buildInfoFile(webRoot), JSON.stringify({ siteUrl, builtAt: new Date().toISOString() }));
   return true;
 }
+
+// A content hash in the name (the bundler's `entry-<md5>.js`, `font.<md5>.ttf`, `icon.<md5>@2x.png`):
+// such a file never changes, so a browser may keep it for a year without asking again.
+const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** For the file sent, which may be the brotli or gzip twin of the one asked for. */
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  if (name.endsWith('.html')) return 'no-cache';
+  if (HASHED.test(name)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
+/** Only the app's own files: no dot files (build stamps), no bundler listing, no compressed twins asked for by name. */
+export function isServedPath(pathName: string): boolean {
+  const segments = pathName.split('/');
+  return !segments.some((s) => s.startsWith('.')) && pathName !== '/metadata.json' && !/\.(br|gz)$/i.test(pathName);
+}

@@ -42,7 +42,10 @@ function serveBare(port: number) {
   process.once('message', async (bodies: Bodies) => {
     const app = Fastify({ logger: false });
     for (const [route, { type, body }] of Object.entries(bodies)) {
-      app.get(route, async (_request, reply) => reply.type(type).send(body));
+      // The same value serialised per request, as the service does; and the bytes ready-made.
+      const value: unknown = JSON.parse(body);
+      app.get(route, async () => value);
+      app.get(`/raw${route}`, async (_request, reply) => reply.type(type).send(body));
     }
     await app.listen({ port, host: '127.0.0.1' });
     process.send!({ port } satisfies Ready);
@@ -88,16 +91,21 @@ async function reads() {
   console.log(`reads, 32 connections, ${SECONDS} s each (${os.availableParallelism()} cores)`);
   const rows: string[] = [];
   for (const route of routes) {
-    const request = () => ({ method: 'GET' as const, path: route, headers: { Authorization: `Bearer ${token}` } });
-    await load(service.ready.port, request, { connections: 32, seconds: 1 }); // warm-up
-    await load(barePort, request, { connections: 32, seconds: 1 });
-    const ours = await load(service.ready.port, request, { connections: 32, seconds: SECONDS });
-    const theirs = await load(barePort, request, { connections: 32, seconds: SECONDS });
+    const request = (prefix: string) => () => ({ method: 'GET' as const, path: prefix + route, headers: { Authorization: `Bearer ${token}` } });
+    const options = { connections: 32, seconds: SECONDS };
+    await load(service.ready.port, request(''), { connections: 32, seconds: 1 }); // warm-up
+    await load(barePort, request(''), { connections: 32, seconds: 1 });
+    const ours = await load(service.ready.port, request(''), options);
+    const bareValue = await load(barePort, request(''), options);
+    const bareBytes = await load(barePort, request('/raw'), options);
     const name = route.split('?')[0];
-    console.log(`${name} (${bodies[name].body.length} bytes)\n  service ${fmt(ours)}\n  bare    ${fmt(theirs)}\n  ratio   ${(ours.perSecond / theirs.perSecond).toFixed(2)}`);
-    rows.push(`| \`${name.replace('/v2/cryptocurrency/quotes/latest', '/…')}\` | ${ours.perSecond.toFixed(0)} | ${theirs.perSecond.toFixed(0)} | ${(ours.perSecond / theirs.perSecond).toFixed(2)}× |`);
+    const ratio = (other: LoadResult) => (ours.perSecond / other.perSecond).toFixed(2);
+    console.log(`${name} (${bodies[name].body.length} bytes)\n  service      ${fmt(ours)}\n  bare, value  ${fmt(bareValue)}\n  bare, bytes  ${fmt(bareBytes)}`);
+    rows.push(`| \`${name.replace('/v2/cryptocurrency/quotes/latest', '/…')}\` | ${ours.perSecond.toFixed(0)} | ${bareValue.perSecond.toFixed(0)} | ${ratio(bareValue)}× | ${bareBytes.perSecond.toFixed(0)} | ${ratio(bareBytes)}× |`);
   }
-  console.log(['', '| route | service (req/s) | bare Fastify (req/s) | ratio |', '|---|---:|---:|---:|', ...rows].join('\n'));
+  console.log(
+    ['', '| route | service (req/s) | bare, same value (req/s) | ratio | bare, same bytes ready-made (req/s) | ratio |', '|---|---:|---:|---:|---:|---:|', ...rows].join('\n'),
+  );
   await stop(bare);
   await stop(service.process);
 }

@@ -8,7 +8,7 @@ import { bodyOf, email, newPassword, text } from './input';
 
 const LOGIN_WINDOW_MS = 15 * 60_000;
 
-export const authRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, now, log2n }) => {
+export const authRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, now, log2n, derive }) => {
   const guarded = guard(store);
   const accountThrottle = new FailureThrottle(10, LOGIN_WINDOW_MS);
   const addressThrottle = new FailureThrottle(30, LOGIN_WINDOW_MS);
@@ -25,7 +25,7 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (api, { store,
     const address = email(body);
     const password = newPassword(body);
     if (store.userByEmail(address)) throw new Refusal(422, 'This email address is already registered');
-    const user = store.createUser(name, address, await hashPassword(password, log2n));
+    const user = store.createUser(name, address, await hashPassword(password, log2n, derive));
     return reply.code(201).send(issue(user.id));
   });
 
@@ -42,7 +42,7 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (api, { store,
       throw new Refusal(429, `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
     }
     const user = store.userByEmail(address);
-    const ok = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password, log2n), false);
+    const ok = user ? await verifyPassword(password, user.password_hash, derive) : (await burnPasswordCheck(password, log2n, derive), false);
     if (!user || !ok) {
       accountThrottle.fail(accountKey, now());
       addressThrottle.fail(request.ip, now());
@@ -64,10 +64,10 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (api, { store,
     const password = newPassword(body);
     const me = member(request);
     const user = store.userById(me.id)!;
-    if (current.length > 1024 || !(await verifyPassword(current, user.password_hash))) {
+    if (current.length > 1024 || !(await verifyPassword(current, user.password_hash, derive))) {
       throw new Refusal(422, 'The current password is incorrect');
     }
-    store.changePassword(me.id, await hashPassword(password, log2n), me.tokenHash);
+    store.changePassword(me.id, await hashPassword(password, log2n, derive), me.tokenHash);
     return { message: 'Password changed' };
   });
 };

@@ -1,6 +1,6 @@
 // What the route plugins share: the store, the clock, the hashing cost and the member guard.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken, tokenHash } from '../auth';
+import { bearerToken, tokenHash, type Derive } from '../auth';
 import type { createPriceSource } from '../prices';
 import type { Clock, Store } from '../store';
 
@@ -9,6 +9,8 @@ export type RouteContext = {
   now: Clock;
   /** log2 of scrypt's N for new password hashes. */
   log2n: number;
+  /** Runs scrypt on the service's hashing pool (a 503 once its queue is full). */
+  derive: Derive;
   quotes: ReturnType<typeof createPriceSource>;
 };
 

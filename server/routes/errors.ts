@@ -1,6 +1,7 @@
 // Every failure answers `{ message }`: refusals with their status, framework 4xx in plain words,
 // anything else a generic 500.
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { ServiceBusy } from '../hashPool';
 import { Refusal } from '../refusal';
 
 function friendlyError(error: FastifyError): string {
@@ -19,6 +20,7 @@ function friendlyError(error: FastifyError): string {
 
 export function answerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof ServiceBusy) reply.header('Retry-After', String(error.retryAfterSeconds));
     if (error instanceof Refusal) return reply.code(error.status).send({ message: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ message: friendlyError(error) });

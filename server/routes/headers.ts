@@ -48,6 +48,8 @@ export function addSecurityHeaders(app: FastifyInstance, webRoot: string | null)
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     if (request.url.startsWith('/api/') || request.url === '/api') {
+      // Member data, tokens and live prices: no cache, shared or private, keeps a copy.
+      reply.header('Cache-Control', 'no-store');
       // Bearer tokens, no cookies: any origin may call, so a web dev server on another port works.
       reply.header('Access-Control-Allow-Origin', '*');
       if (request.method === 'OPTIONS') {

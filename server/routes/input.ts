@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import { isObject } from '../prices';
 import { Refusal } from '../refusal';
+import { requireText } from '../values';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -11,13 +12,9 @@ export function bodyOf(request: FastifyRequest): Record<string, unknown> {
   return request.body;
 }
 
-export function text(body: Record<string, unknown>, key: string, label: string, max: number): string {
-  const value = body[key];
-  if (value === undefined || value === null || value === '') throw new Refusal(422, `${label} is required`);
-  if (typeof value !== 'string') throw new Refusal(422, `${label} must be text`);
-  if (value.trim() === '') throw new Refusal(422, `${label} is required`);
-  if (value.length > max) throw new Refusal(422, `${label} may be at most ${max} characters`);
-  return value;
+/** A required text the app can show (values.ts); `multiline` lets line breaks and tabs through. */
+export function text(body: Record<string, unknown>, key: string, label: string, max: number, multiline = false): string {
+  return requireText(body[key], { label, max, required: true, multiline });
 }
 
 export function email(body: Record<string, unknown>): string {

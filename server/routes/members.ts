@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Refusal } from '../refusal';
 import { PROFILE_KEYS, userRecord, type ProfileKey } from '../store';
 import { guard, member, type RouteContext } from './context';
+import { requireText } from '../values';
 import { bodyOf, email, text } from './input';
 
 const PROFILE_LIMITS: Record<ProfileKey, [string, number]> = {
@@ -30,11 +31,7 @@ export const memberRoutes: FastifyPluginAsync<RouteContext> = async (api, { stor
       const value = body[key];
       if (value === undefined) continue;
       const [label, max] = PROFILE_LIMITS[key];
-      if (value !== null && typeof value !== 'string') throw new Refusal(422, `${label} must be text`);
-      const given = value ?? '';
-      if (given.length > max) throw new Refusal(422, `${label} may be at most ${max} characters`);
-      if (key === 'name' && given.trim() === '') throw new Refusal(422, 'User name is required');
-      changes[key] = given;
+      changes[key] = requireText(value, { label, max, required: key === 'name' });
     }
     let kyc: number | undefined;
     if (body.kyc !== undefined) {
@@ -49,7 +46,7 @@ export const memberRoutes: FastifyPluginAsync<RouteContext> = async (api, { stor
     const name = text(body, 'name', 'Name', 100);
     const address = email(body);
     const subject = text(body, 'subject', 'Subject', 200);
-    const message = text(body, 'message', 'Message', 5000);
+    const message = text(body, 'message', 'Message', 5000, true);
     store.saveContact(name, address, subject, message);
     return { message: 'Message sent' };
   });

@@ -1,9 +1,10 @@
 // QR images of a text, as PNG.
 import type { FastifyPluginAsync } from 'fastify';
-import { parseSize, QR_MAX_TEXT, qrPng } from '../qr';
+import { parseSize, QR_MAX_TEXT, qrCache } from '../qr';
 import { Refusal } from '../refusal';
 
 export const qrRoutes: FastifyPluginAsync = async (api) => {
+  const qrImage = qrCache();
   api.get('/qr', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const value = query.text;
@@ -11,6 +12,6 @@ export const qrRoutes: FastifyPluginAsync = async (api) => {
       throw new Refusal(400, `The text must be 1 to ${QR_MAX_TEXT} characters`);
     }
     const [width, height] = query.size === undefined ? [500, 500] : parseSize(query.size);
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(qrPng(value, width, height));
+    return reply.type('image/png').send(qrImage(value, width, height));
   });
 };

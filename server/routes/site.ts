@@ -6,6 +6,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { SITE_PAGES } from '../site';
+import { cacheControlFor, isServedPath } from '../webExport';
 
 export type SiteOptions = { webRoot: string | null };
 
@@ -31,8 +32,15 @@ const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, { webRoot }) => 
       root: webRoot,
       wildcard: true,
       index: ['index.html'],
+      // The brotli or gzip twin written at build, when the browser takes it.
+      preCompressed: true,
+      dotfiles: 'ignore',
+      allowedPath: (pathName) => isServedPath(pathName),
+      // Our own Cache-Control per file, below; send's default would replace it with max-age=0.
+      cacheControl: false,
       setHeaders: (res, filePath) => {
-        res.setHeader('Cache-Control', filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+        res.setHeader('Cache-Control', cacheControlFor(filePath));
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }

@@ -3,7 +3,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { receiveAddressCheck } from '../addresses';
 import { Refusal } from '../refusal';
 import { guard, member, type RouteContext } from './context';
+import { requireMoney } from '../values';
 import { bodyOf, recordId } from './input';
+
+// Above the available figure the store refuses, naming that figure.
+const WITHDRAWAL_AMOUNT = { missing: 'Enter the amount to withdraw', cents: 'Enter the amount in dollars and cents, with at most two decimals' };
 
 export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { store }) => {
   const guarded = guard(store);
@@ -17,10 +21,7 @@ export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { 
     if (!investment) throw new Refusal(404, 'not found');
     if (investment.status !== 'ongoing') throw new Refusal(422, 'This investment has no funds left to withdraw');
     const body = bodyOf(request);
-    const amount = body.amount;
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-      throw new Refusal(422, 'Enter the amount to withdraw');
-    }
+    const amount = requireMoney(body.amount, WITHDRAWAL_AMOUNT);
     const raw = body.gatewayAddress;
     const receive = typeof raw === 'string' ? raw.trim() : '';
     const check = receiveAddressCheck(investment.gatewayCoinId, investment.gatewayNetwork);

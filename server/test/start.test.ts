@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+const root = path.resolve(__dirname, '../..');
+const dataDir = mkdtempSync(path.join(tmpdir(), 'orvana-start-'));
+after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+type Started = { output: string[]; exit: Promise<number | null>; stop: () => Promise<number | null> };
+
+/** `npm start` without the export build, on `port`; resolves once it prints its last line or exits. */
+function startCommand(port: number): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+    cwd: root,
+    env: { ...process.env, ORVANA_DATA_DIR: dataDir, ORVANA_PORT: String(port), ORVANA_SKIP_BUILD: '1', ORVANA_WEB_ROOT: path.join(dataDir, 'no-web') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const stop = () => (child.kill('SIGTERM'), exit);
+  return new Promise((resolve) => {
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      output.splice(0, output.length, ...text.split('\n').filter(Boolean));
+      if (/Web build log:/.test(text)) resolve({ output, exit, stop });
+    });
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString().trim()));
+    void exit.then(() => resolve({ output, exit, stop }));
+  });
+}
+
+const mode = (file: string) => (statSync(file).mode & 0o777).toString(8);
+
+test('a first start that fails keeps the password; the next start prints it, and every start makes the files private', async () => {
+  // The port is taken: the start fails after seeding the demo member.
+  const blocker = createServer().listen(0, '127.0.0.1');
+  await new Promise((resolve) => blocker.once('listening', resolve));
+  const taken = (blocker.address() as { port: number }).port;
+  const failed = await startCommand(taken);
+  assert.notEqual(await failed.exit, 0, failed.output.join('\n'));
+  blocker.close();
+  const passwordFile = path.join(dataDir, 'demo-password');
+  const password = readFileSync(passwordFile, 'utf8').trim();
+  assert.match(password, /^[A-Za-z0-9_-]{16}$/);
+
+  // Whatever an earlier start or a copy left, the next start makes them private again.
+  chmodSync(dataDir, 0o755);
+  for (const file of readdirSync(dataDir)) chmodSync(path.join(dataDir, file), 0o644);
+
+  const running = await startCommand(0);
+  try {
+    const [open, demo, prices, log, ...rest] = running.output;
+    assert.match(open, /^Orvana is running: open http:\/\/localhost:\d+\/$/);
+    assert.equal(demo, `Demo member: demo@orvana.example, password ${password} (as first set; a change made in the app is not shown here)`);
+    assert.match(prices, /^Prices: simulated/);
+    assert.match(log, /^Web build log: /);
+    assert.deepEqual(rest, []);
+
+    const base = open.replace(/^.* open /, '').replace('localhost', '127.0.0.1');
+    const login = await fetch(new URL('api/auth/login', base), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@orvana.example', password }),
+    });
+    assert.equal(login.status, 200);
+
+    const db = path.join(dataDir, 'orvana.sqlite');
+    const files = [db, `${db}-wal`, `${db}-shm`, passwordFile];
+    assert.ok(files.every((file) => existsSync(file)), readdirSync(dataDir).join(', '));
+    assert.deepEqual(
+      [dataDir, ...files].map((file) => [path.basename(file), mode(file)]),
+      [[path.basename(dataDir), '700'], ...files.map((file) => [path.basename(file), '600'])],
+    );
+  } finally {
+    await running.stop();
+  }
+});
