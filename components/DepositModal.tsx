@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AddressText from '@/components/AddressText';
+import FactRow from '@/components/FactRow';
 import { showAlert } from '@/components/alert';
 import ModalSheet from '@/components/ModalSheet';
 import PriceAge from '@/components/PriceAge';
@@ -81,20 +82,13 @@ export default function DepositModal({ modalVisible, modalfn, price, pricesAt, i
           {pending ? 'Pending Deposit' : 'Deposit Invoice'}
         </Text>
         <View style={styles.facts}>
-          <View style={styles.fact}>
-            <Text style={styles.factLabel}>Status</Text>
+          <FactRow label="Status">
             <View style={[styles.badge, pending ? styles.pending : styles.settled]}>
               <Text style={styles.badgeText}>{capitalised(item.status)}</Text>
             </View>
-          </View>
-          <View style={styles.fact}>
-            <Text style={styles.factLabel}>Amount</Text>
-            <Text style={styles.factValue}>{USDollar.format(item.amount)}</Text>
-          </View>
-          <View style={styles.fact}>
-            <Text style={styles.factLabel}>Plan</Text>
-            <Text style={styles.factValue}>{item.investmentLabel}</Text>
-          </View>
+          </FactRow>
+          <FactRow label="Amount">{USDollar.format(item.amount)}</FactRow>
+          <FactRow label="Plan">{item.investmentLabel}</FactRow>
         </View>
         {price !== undefined ? (
           <>
@@ -126,19 +120,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingHorizontal: space.xs, paddingBottom: space.xl },
   title: { fontSize: 22, fontWeight: '600', color: colors.ink, marginBottom: space.md },
   facts: { alignSelf: 'stretch', gap: space.sm },
-  fact: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    backgroundColor: colors.primaryTint,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm + 4,
-  },
-  factLabel: { fontSize: 14, color: colors.muted },
-  factValue: { fontSize: 15, fontWeight: '600', color: colors.ink, flexShrink: 1, textAlign: 'right' },
   badge: { borderRadius: radius.sm, paddingHorizontal: space.sm + 2, paddingVertical: 3 },
   pending: { backgroundColor: colors.danger },
   settled: { backgroundColor: colors.success },

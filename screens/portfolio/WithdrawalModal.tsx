@@ -7,6 +7,7 @@ import { router } from 'expo-router';
 
 import AddressText from '@/components/AddressText';
 import { showAlert } from '@/components/alert';
+import FactRow from '@/components/FactRow';
 import CustomButton from '@/components/CustomButton';
 import FormField from '@/components/FormField';
 import ModalSheet from '@/components/ModalSheet';
@@ -217,13 +218,12 @@ function WithdrawalSteps({ item, draft, setDraft, limitText, enabled, isLoading,
           Review your withdrawal
         </Text>
         <View style={styles.facts}>
-          <Fact label="Amount" value={USDollar.format(amount)} />
-          <Fact label="Coin" value={`${item.gatewayLabel} (${item.gatewaySymbol})`} />
-          <Fact label="Network" value={item.gatewayNetwork} />
-          <View style={styles.addressBox}>
-            <Text style={styles.factLabel}>To address</Text>
+          <FactRow label="Amount">{USDollar.format(amount)}</FactRow>
+          <FactRow label="Coin">{`${item.gatewayLabel} (${item.gatewaySymbol})`}</FactRow>
+          <FactRow label="Network">{item.gatewayNetwork}</FactRow>
+          <FactRow label="To address" stacked>
             <AddressText address={address.trim()} style={styles.reviewAddress} testID="review-address" />
-          </View>
+          </FactRow>
         </View>
         <Text style={styles.caution}>
           Check every group against your wallet. A withdrawal sent to a wrong address cannot be recovered.
@@ -295,15 +295,6 @@ function WithdrawalSteps({ item, draft, setDraft, limitText, enabled, isLoading,
   );
 }
 
-function Fact({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.fact}>
-      <Text style={styles.factLabel}>{label}</Text>
-      <Text style={styles.factValue}>{value}</Text>
-    </View>
-  );
-}
-
 type ToolProps = {
   icon: 'qrcode-scan' | 'content-paste';
   label: string;
@@ -338,28 +329,6 @@ const styles = StyleSheet.create({
   line: { fontSize: 13, lineHeight: 18, color: colors.danger, marginTop: space.sm },
   button: { marginTop: 24 },
   facts: { gap: space.sm },
-  fact: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    backgroundColor: colors.primaryTint,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm + 4,
-  },
-  factLabel: { fontSize: 14, color: colors.muted },
-  factValue: { fontSize: 15, fontWeight: '600', color: colors.ink, flexShrink: 1, textAlign: 'right', marginLeft: space.md },
-  addressBox: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    backgroundColor: colors.primaryTint,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm + 4,
-    gap: space.sm,
-  },
   reviewAddress: { fontSize: 18, lineHeight: 28 },
   caution: { fontSize: 13, lineHeight: 18, color: colors.muted, marginTop: space.md },
   secondary: { marginTop: space.sm + 4, backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.primary },

@@ -8,6 +8,7 @@ import { showAlert } from '@/components/alert';
 import { getAllInvestments, updateInvestment } from '@/service/investments';
 import { ApiError } from '@/service/client';
 import type { InvestmentRecord, InvestmentsAnswer } from '@/service/records';
+import { investmentRecord } from '@/test-utils/investments';
 
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/service/investments', () => ({ getAllInvestments: jest.fn(), updateInvestment: jest.fn() }));
@@ -38,22 +39,7 @@ const iso = (ms: number) => new Date(ms).toISOString();
 
 // 1000 at 2% a day, 48.25 h in: 40.21 accrued.
 function investment(overrides: Partial<InvestmentRecord> = {}): InvestmentRecord {
-  return {
-    id: 12,
-    status: 'ongoing',
-    amount: 1000,
-    percentage: 2,
-    withdrawnProfit: 0,
-    totalProfit: 600,
-    created_at: iso(NOW - 48.25 * HOUR),
-    expire_at: iso(NOW + 10 * 24 * HOUR),
-    investmentLabel: 'Gold Plan',
-    gatewaySymbol: 'BTC',
-    gatewayLabel: 'Bitcoin',
-    gatewayNetwork: 'Bitcoin',
-    gatewayCoinId: 1,
-    ...overrides,
-  };
+  return investmentRecord({ created_at: iso(NOW - 48.25 * HOUR), expire_at: iso(NOW + 10 * 24 * HOUR), ...overrides });
 }
 
 // 30 days, matured yesterday, still "ongoing" at the service: 1000 + 600 - 15 available.

@@ -6,6 +6,7 @@ import * as Clipboard from 'expo-clipboard';
 import { showAlert } from '@/components/alert';
 import { updateInvestment } from '@/service/investments';
 import type { InvestmentRecord } from '@/service/records';
+import { investmentRecord } from '@/test-utils/investments';
 import { ADDRESS_PAUSE_MS } from '@/screens/portfolio/addressLine';
 import WithdrawalModal, { emptyDraft, type WithdrawalDraft } from '@/screens/portfolio/WithdrawalModal';
 
@@ -43,22 +44,11 @@ const TRON = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
 
 // 1000 at 2% a day for five days: $100.00 available.
 function investment(overrides: Partial<InvestmentRecord> = {}): InvestmentRecord {
-  return {
-    id: 12,
-    status: 'ongoing',
-    amount: 1000,
-    percentage: 2,
-    withdrawnProfit: 0,
-    totalProfit: 600,
+  return investmentRecord({
     created_at: new Date(NOW - 5 * DAY).toISOString(),
     expire_at: new Date(NOW + 25 * DAY).toISOString(),
-    investmentLabel: 'Gold Plan',
-    gatewaySymbol: 'BTC',
-    gatewayLabel: 'Bitcoin',
-    gatewayNetwork: 'Bitcoin',
-    gatewayCoinId: 1,
     ...overrides,
-  };
+  });
 }
 
 const ETH_ITEM = { gatewaySymbol: 'ETH', gatewayLabel: 'Ethereum', gatewayNetwork: 'ERC20', gatewayCoinId: 1027 };
