@@ -11,6 +11,8 @@ import { configError } from '@/service/config';
 import { GlobalProvider } from '@/session/GlobalProvider';
 import { MemberSettingsProvider } from '@/session/MemberSettings';
 
+import AppLock from '@/screens/lock/AppLock';
+
 // A fault in any screen lands here instead of blanking the page.
 export { default as ErrorBoundary } from '@/screens/shell/CrashScreen';
 
@@ -46,6 +48,7 @@ export default function RootLayout() {
               <Stack.Screen name="(tabs)" />
               <Stack.Screen name="(memberarea)" />
             </Stack>
+            <AppLock />
           </MemberSettingsProvider>
           <AlertHost />
         </GlobalProvider>

@@ -28,6 +28,7 @@ export function useMemberSettings(): MemberSettings {
 }
 
 function readLockMinutes(stored: string | null): LockMinutes {
+  if (stored === null) return defaultLockMinutes;
   const minutes = stored === 'off' ? 0 : Number(stored);
   return (lockChoices as readonly number[]).includes(minutes) ? (minutes as LockMinutes) : defaultLockMinutes;
 }

@@ -3,7 +3,6 @@ import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showAlert } from '@/components/alert';
 import ButtonLink from '@/components/ButtonLink';
 import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
@@ -11,15 +10,14 @@ import ModalLink from '@/components/ModalLink';
 import { icons } from '@/components/pictures';
 import { memberFrame } from '@/components/memberFrame';
 import { colors, radius, space } from '@/components/theme';
-import { logout } from '@/service/account';
-import { toldAlready } from '@/service/client';
 import { openHelp, openPrivacy, openTerms } from '@/service/pages';
 import type { UserRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
-import { deleteToken } from '@/session/tokenStore';
 
 import ChangepasswordModal from '@/screens/account/ChangepasswordModal';
 import ContactModal from '@/screens/account/ContactModal';
+import LockSetting, { useLockAvailable } from '@/screens/account/LockSetting';
+import { useSignOut } from '@/screens/account/signOut';
 import { textOf } from '@/screens/forms';
 
 /** E-mail and phone joined by " | "; a missing one is left out, the separator stays. */
@@ -34,23 +32,13 @@ function Card({ children }: { children: ReactNode }) {
 }
 
 export default function Account() {
-  const { user, authToken, setAuthtoken, setIsloggedin } = useGlobalContext();
+  const { user } = useGlobalContext();
+  const signOut = useSignOut();
+  // Offered only where the phone can check its owner; never in a browser.
+  const lockOffered = useLockAvailable();
   const [sheets, setSheets] = useState({ changepasswordModal: false, contactModal: false });
   const flipPassword = () => setSheets((s) => ({ ...s, changepasswordModal: !s.changepasswordModal }));
   const flipContact = () => setSheets((s) => ({ ...s, contactModal: !s.contactModal }));
-
-  async function signOut() {
-    try {
-      await logout(authToken);
-      showAlert('Logged Out', 'See you Soon!');
-    } catch (error) {
-      // The service may still hold the session; this device forgets it all the same.
-      if (!toldAlready(error)) showAlert('Warning', 'Encountered an error loading data');
-    }
-    deleteToken().catch(() => undefined);
-    setAuthtoken(null);
-    setIsloggedin(false);
-  }
 
   return (
     <SafeAreaView style={memberFrame.screen} edges={['top', 'left', 'right']}>
@@ -86,6 +74,11 @@ export default function Account() {
               <View style={styles.rule} />
               <ButtonLink title="Terms and Conditions" icon="book" buttonFn={openTerms} />
             </Card>
+            {lockOffered ? (
+              <Card>
+                <LockSetting />
+              </Card>
+            ) : null}
             <Card>
               <ButtonLink title="Logout" icon="sign-out-alt" buttonFn={signOut} />
             </Card>

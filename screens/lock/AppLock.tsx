@@ -1,0 +1,139 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, Modal, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import CustomButton from '@/components/CustomButton';
+import { colors, space } from '@/components/theme';
+import { lockAvailable, unlock } from '@/session/deviceAuth';
+import { useGlobalContext } from '@/session/GlobalProvider';
+import { useMemberSettings } from '@/session/MemberSettings';
+
+import { useSignOut } from '@/screens/account/signOut';
+
+type Phase = 'open' | 'asking' | 'refused';
+
+function LockScreen({ phase, tryAgain, signOut }: { phase: Phase; tryAgain: () => void; signOut: () => void }) {
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.middle}>
+        <View style={styles.badge}>
+          <Feather name="lock" size={34} color={colors.white} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Orvana is locked
+        </Text>
+        <Text style={styles.text}>
+          {phase === 'refused'
+            ? 'Unlock with your fingerprint, face or passcode to see your account.'
+            : 'Waiting for your fingerprint, face or passcode…'}
+        </Text>
+      </View>
+      {phase === 'refused' ? (
+        <View style={styles.actions}>
+          <CustomButton title="Try again" handlePress={tryAgain} containerStyles={styles.again} />
+          <Pressable onPress={signOut} accessibilityRole="button" accessibilityLabel="Sign out" hitSlop={8}>
+            <Text style={styles.signOut}>Sign out</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+// The phone's app lock. While the app is away (the app switcher, another app) a cover hides the
+// member screens; coming back after more than the chosen minutes, or starting signed in, asks
+// for the phone's owner before anything shows again.
+export default function AppLock() {
+  const { isLoggedin, isLoading } = useGlobalContext();
+  const { lockMinutes } = useMemberSettings();
+  const signOut = useSignOut();
+  const [covered, setCovered] = useState(false);
+  const [phase, setPhase] = useState<Phase>('open');
+  const leftAt = useRef<number | null>(null);
+  const latest = useRef({ isLoggedin, lockMinutes, phase });
+  useEffect(() => {
+    latest.current = { isLoggedin, lockMinutes, phase };
+  }, [isLoggedin, lockMinutes, phase]);
+
+  const ask = useCallback(async () => {
+    setPhase('asking');
+    const result = await unlock();
+    setPhase(result === 'unlocked' ? 'open' : 'refused');
+  }, []);
+
+  // Locks when the lock is on and the phone can check its owner; otherwise nothing happens.
+  const lockIfDue = useCallback(
+    async (away: number) => {
+      const { isLoggedin: member, lockMinutes: minutes, phase: now } = latest.current;
+      if (!member || minutes === 0 || now !== 'open' || away <= minutes * 60_000) return;
+      if (!(await lockAvailable())) return;
+      await ask();
+    },
+    [ask],
+  );
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next: AppStateStatus) => {
+      if (next !== 'active') {
+        // The system's own prompt also makes the app inactive: that is no time away.
+        if (leftAt.current === null && latest.current.phase !== 'asking') leftAt.current = Date.now();
+        setCovered(true);
+        return;
+      }
+      const away = leftAt.current === null ? 0 : Date.now() - leftAt.current;
+      leftAt.current = null;
+      // The cover stays until the lock is decided, so no member screen shows in between.
+      lockIfDue(away).finally(() => setCovered(false));
+    });
+    return () => subscription.remove();
+  }, [lockIfDue]);
+
+  // A start that the stored session signs in counts as coming back after any time away.
+  const wasLoading = useRef(isLoading);
+  useEffect(() => {
+    if (wasLoading.current && !isLoading && isLoggedin) lockIfDue(Infinity);
+    wasLoading.current = isLoading;
+  }, [isLoading, isLoggedin, lockIfDue]);
+
+  // Signed out (from here or anywhere): nothing is left to guard, and the next member starts open.
+  const [seenLoggedin, setSeenLoggedin] = useState(isLoggedin);
+  if (seenLoggedin !== isLoggedin) {
+    setSeenLoggedin(isLoggedin);
+    if (!isLoggedin) setPhase('open');
+  }
+
+  const locked = isLoggedin && phase !== 'open';
+  return (
+    <>
+      {isLoggedin && covered && !locked ? (
+        <View style={[StyleSheet.absoluteFill, styles.cover]} accessibilityElementsHidden testID="app-cover">
+          <Feather name="lock" size={34} color={colors.white} />
+        </View>
+      ) : null}
+      <Modal visible={locked} animationType="none" onRequestClose={() => undefined} statusBarTranslucent>
+        <LockScreen phase={phase} tryAgain={ask} signOut={signOut} />
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { backgroundColor: colors.secondary, alignItems: 'center', justifyContent: 'center', zIndex: 2000, elevation: 2000 },
+  screen: { flex: 1, backgroundColor: colors.secondary, paddingHorizontal: space.lg },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
+  badge: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: space.sm,
+  },
+  title: { color: colors.white, fontSize: 24, fontWeight: '700' },
+  text: { color: colors.white, opacity: 0.75, fontSize: 15, textAlign: 'center', lineHeight: 22 },
+  actions: { alignItems: 'center', gap: space.lg, paddingBottom: space.xl },
+  again: { alignSelf: 'stretch' },
+  signOut: { color: colors.accent, fontSize: 16, fontWeight: '600' },
+});
