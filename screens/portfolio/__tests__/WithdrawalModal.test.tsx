@@ -71,8 +71,10 @@ function Owner({ item, start }: { item: InvestmentRecord; start: WithdrawalDraft
   );
 }
 
-function open(item = investment(), start: WithdrawalDraft = { ...emptyDraft, amount: 25 }) {
+// The glyphs' font settles a moment after the first draw.
+async function open(item = investment(), start: WithdrawalDraft = { ...emptyDraft, amount: 25 }) {
   render(<Owner item={item} start={start} />);
+  await act(async () => {});
 }
 
 const withdraw = () => screen.getByRole('button', { name: 'Withdraw' });
@@ -103,8 +105,8 @@ describe('the address line', () => {
     ['a Bitcoin address for ETH', ETH_ITEM, 'ETH', BTC, 'This address is on another network'],
     ['an Ethereum address for USDT on TRC20', USDT_ITEM, 'USDT', ETH, 'This address is on another network'],
     ['nonsense for USDT', USDT_ITEM, 'USDT', 'hello', 'This is not a TRON address'],
-  ])('%s: says so once typing pauses, and Withdraw stays disabled', (_name, overrides, symbol, address, line) => {
-    open(investment(overrides));
+  ])('%s: says so once typing pauses, and Withdraw stays disabled', async (_name, overrides, symbol, address, line) => {
+    await open(investment(overrides));
     typeAddress(address, symbol);
     expect(withdraw()).toBeDisabled();
     act(() => jest.advanceTimersByTime(ADDRESS_PAUSE_MS - 1));
@@ -114,8 +116,8 @@ describe('the address line', () => {
     expect(withdraw()).toBeDisabled();
   });
 
-  test('typing on hides the line until the next pause; a sound address clears it and enables Withdraw', () => {
-    open();
+  test('typing on hides the line until the next pause; a sound address clears it and enables Withdraw', async () => {
+    await open();
     typeAddress('bc1qar0s');
     pause();
     expect(screen.getByText('This is not a Bitcoin address')).toBeOnTheScreen();
@@ -127,8 +129,8 @@ describe('the address line', () => {
     expect(withdraw()).toBeEnabled();
   });
 
-  test('an address kept from an earlier opening is judged at once', () => {
-    open(investment(), { amount: 25, address: ETH });
+  test('an address kept from an earlier opening is judged at once', async () => {
+    await open(investment(), { amount: 25, address: ETH });
     expect(screen.getByText('This address is on another network')).toBeOnTheScreen();
   });
 });
@@ -145,7 +147,7 @@ describe('paste and scan', () => {
     const item = clipboard.startsWith('ethereum:') ? investment(ETH_ITEM) : investment();
     const symbol = item.gatewaySymbol;
     mockedClipboard.mockResolvedValueOnce(clipboard);
-    open(item);
+    await open(item);
     fireEvent.press(screen.getByRole('button', { name: 'Paste address' }));
     await waitFor(() => expect(mockedClipboard).toHaveBeenCalled());
     await act(async () => {});
@@ -157,7 +159,7 @@ describe('paste and scan', () => {
 
   test('a clipboard that cannot be read says so and leaves the field as it was', async () => {
     mockedClipboard.mockRejectedValueOnce(new Error('denied'));
-    open(investment(), { amount: 25, address: 'bc1q' });
+    await open(investment(), { amount: 25, address: 'bc1q' });
     fireEvent.press(screen.getByRole('button', { name: 'Paste address' }));
     expect(await screen.findByText('The clipboard could not be read. Type the address instead.')).toBeOnTheScreen();
     expect(field().props.value).toBe('bc1q');
@@ -165,7 +167,7 @@ describe('paste and scan', () => {
 
   test('a scanned BIP-21 code fills the field and returns to the form', async () => {
     globalThis.__seen = `bitcoin:${BTC}?amount=0.0015&label=Savings`;
-    open();
+    await open();
     fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
     fireEvent.press(await screen.findByLabelText('camera'));
     expect(field().props.value).toBe(BTC);
@@ -174,7 +176,7 @@ describe('paste and scan', () => {
 
   test('camera access refused: a clear line, and the field still takes typing', async () => {
     mockedPermission.mockResolvedValueOnce({ granted: false } as Awaited<ReturnType<typeof Camera.requestCameraPermissionsAsync>>);
-    open();
+    await open();
     fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
     expect(
       await screen.findByText('Camera access is off, so the code cannot be scanned. Type or paste the address instead.'),
@@ -187,7 +189,7 @@ describe('paste and scan', () => {
   });
 
   test('Cancel leaves the scanner with the field as it was', async () => {
-    open(investment(), { amount: 25, address: 'bc1q' });
+    await open(investment(), { amount: 25, address: 'bc1q' });
     fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
     expect(field().props.value).toBe('bc1q');
@@ -196,7 +198,7 @@ describe('paste and scan', () => {
 
 describe('review before sending', () => {
   test('Withdraw shows the figures and the grouped address; nothing goes out before Confirm', async () => {
-    open(investment(), { amount: 25, address: BTC });
+    await open(investment(), { amount: 25, address: BTC });
     fireEvent.press(withdraw());
     expect(screen.getByText('Review your withdrawal')).toBeOnTheScreen();
     expect(screen.getByText('$25.00')).toBeOnTheScreen();
