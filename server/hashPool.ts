@@ -43,11 +43,18 @@ type Job = {
   reject: (error: Error) => void;
 };
 
-export type HashPoolOptions = { threads?: number; queue?: number };
+export type HashPoolOptions = {
+  threads?: number;
+  /** How many hashes may wait at most (4 per thread by default). */
+  queue?: number;
+  /** Refuse, too, when the expected wait would pass this: slow hashes on a busy machine shorten the queue. */
+  maxWaitMs?: number;
+};
 
 export class HashPool {
   readonly threads: number;
   readonly queueLength: number;
+  readonly maxWaitMs: number;
   private idle: Worker[] = [];
   private started = 0;
   private waiting: Job[] = [];
@@ -59,13 +66,16 @@ export class HashPool {
   constructor(options: HashPoolOptions = {}) {
     this.threads = Math.max(1, options.threads ?? defaultHashThreads());
     this.queueLength = Math.max(0, options.queue ?? this.threads * 4);
+    this.maxWaitMs = options.maxWaitMs ?? 3000;
   }
 
   readonly derive: Derive = (password, salt, keyLength, options) => {
     if (this.closed) return Promise.reject(new Error('the hash pool is closed'));
-    if (this.running >= this.threads && this.waiting.length >= this.queueLength) {
-      const ahead = this.running + this.waiting.length;
-      return Promise.reject(new ServiceBusy(Math.max(1, Math.ceil((ahead / this.threads) * (this.meanMs / 1000)))));
+    if (this.running >= this.threads) {
+      const expectedWaitMs = ((this.waiting.length + 1) / this.threads) * this.meanMs;
+      if (this.waiting.length >= this.queueLength || expectedWaitMs > this.maxWaitMs) {
+        return Promise.reject(new ServiceBusy(Math.max(1, Math.ceil(expectedWaitMs / 1000))));
+      }
     }
     return new Promise<Buffer>((resolve, reject) => {
       this.waiting.push({ password, salt, keyLength, options, resolve, reject });

@@ -34,6 +34,7 @@ export type ServiceOptions = {
   /** Password-hashing threads (one per core by default) and how many hashes may wait for one. */
   hashThreads?: number;
   hashQueue?: number;
+  hashMaxWaitMs?: number;
 };
 
 export type Operator = ReturnType<typeof makeOperator>;
@@ -68,7 +69,7 @@ function makeOperator(store: Store) {
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const now = options.now ?? (() => Date.now());
   const log2n = options.scryptLog2N ?? PRODUCTION_SCRYPT_LOG2N;
-  const hashing = new HashPool({ threads: options.hashThreads, queue: options.hashQueue });
+  const hashing = new HashPool({ threads: options.hashThreads, queue: options.hashQueue, maxWaitMs: options.hashMaxWaitMs });
   const derive = hashing.derive;
   const db = openDatabase(options.databasePath ?? ':memory:');
   const store = createStore(db, now);

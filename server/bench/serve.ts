@@ -19,8 +19,10 @@ const DEMO_PASSWORD = 'bench-password-1';
 
 // ---- child processes ----
 
-async function serveService(port: number, cheap: boolean) {
-  const service = await startService({ port, seedDemo: true, demoPassword: DEMO_PASSWORD, ...(cheap ? { scryptLog2N: 10 } : {}) });
+async function serveService(port: number, flag: string | undefined) {
+  // "four": the capacity of libuv's default pool, with no bound on the queue, as before the pool.
+  const hashing = flag === 'four' ? { hashThreads: 4, hashQueue: 1e9, hashMaxWaitMs: Infinity } : {};
+  const service = await startService({ port, seedDemo: true, demoPassword: DEMO_PASSWORD, ...(flag === 'cheap' ? { scryptLog2N: 10 } : {}), ...hashing });
   const login = await fetch(new URL('api/auth/login', service.url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -70,6 +72,23 @@ function stop(proc: ChildProcess): Promise<void> {
   });
 }
 
+/** Rounds of one run added up: rates over the whole time, latencies of the slowest round. */
+function combine(rounds: LoadResult[]): LoadResult {
+  const statuses: Record<number, number> = {};
+  for (const r of rounds) for (const [s, n] of Object.entries(r.statuses)) statuses[Number(s)] = (statuses[Number(s)] ?? 0) + n;
+  const sum = (pick: (r: LoadResult) => number) => rounds.reduce((a, r) => a + pick(r), 0);
+  return {
+    requests: sum((r) => r.requests),
+    perSecond: sum((r) => r.perSecond) / rounds.length,
+    failed: sum((r) => r.failed),
+    timedOut: sum((r) => r.timedOut),
+    statuses,
+    p50Ms: Math.max(...rounds.map((r) => r.p50Ms)),
+    p95Ms: Math.max(...rounds.map((r) => r.p95Ms)),
+    maxMs: Math.max(...rounds.map((r) => r.maxMs)),
+  };
+}
+
 const fmt = (r: LoadResult) =>
   `${r.perSecond.toFixed(0).padStart(6)}/s  p50 ${r.p50Ms.toFixed(1)} ms  p95 ${r.p95Ms.toFixed(1)} ms  max ${r.maxMs.toFixed(0)} ms` +
   `  statuses ${JSON.stringify(r.statuses)}${r.timedOut ? `  timed out ${r.timedOut}` : ''}`;
@@ -88,16 +107,19 @@ async function reads() {
   bare.send(bodies);
   const barePort = (await bareReady).port;
 
-  console.log(`reads, 32 connections, ${SECONDS} s each (${os.availableParallelism()} cores)`);
+  console.log(`reads, 32 connections, ${SECONDS} s each in half-second turns (${os.availableParallelism()} cores, load ${os.loadavg()[0].toFixed(1)})`);
   const rows: string[] = [];
   for (const route of routes) {
     const request = (prefix: string) => () => ({ method: 'GET' as const, path: prefix + route, headers: { Authorization: `Bearer ${token}` } });
-    const options = { connections: 32, seconds: SECONDS };
     await load(service.ready.port, request(''), { connections: 32, seconds: 1 }); // warm-up
     await load(barePort, request(''), { connections: 32, seconds: 1 });
-    const ours = await load(service.ready.port, request(''), options);
-    const bareValue = await load(barePort, request(''), options);
-    const bareBytes = await load(barePort, request('/raw'), options);
+    // Half-second turns, taken in rotation, so that the three see the same machine load.
+    const turns: [number, string][] = [[service.ready.port, ''], [barePort, ''], [barePort, '/raw']];
+    const results: LoadResult[][] = [[], [], []];
+    for (let round = 0; round < SECONDS * 2; round++) {
+      for (const [i, [port, prefix]] of turns.entries()) results[i].push(await load(port, request(prefix), { connections: 32, seconds: 0.5 }));
+    }
+    const [ours, bareValue, bareBytes] = results.map(combine);
     const name = route.split('?')[0];
     const ratio = (other: LoadResult) => (ours.perSecond / other.perSecond).toFixed(2);
     console.log(`${name} (${bodies[name].body.length} bytes)\n  service      ${fmt(ours)}\n  bare, value  ${fmt(bareValue)}\n  bare, bytes  ${fmt(bareBytes)}`);
@@ -111,15 +133,17 @@ async function reads() {
 }
 
 async function logins() {
-  const service = await child('service', BASE_PORT + 2);
   const body = JSON.stringify({ email: 'demo@orvana.example', password: DEMO_PASSWORD });
   const request = () => ({ method: 'POST' as const, path: '/api/auth/login', body });
-  console.log(`logins with scrypt N=2^17, ${Math.max(SECONDS, 10)} s each (${os.availableParallelism()} cores)`);
-  for (const connections of [10, 100]) {
-    const result = await load(service.ready.port, request, { connections, seconds: Math.max(SECONDS, 10), timeoutMs: 10_000 });
-    console.log(`  ${String(connections).padStart(3)} connections: ${fmt(result)}`);
+  console.log(`logins with scrypt N=2^17, ${Math.max(SECONDS, 10)} s each, 10 s client timeout (${os.availableParallelism()} cores, load ${os.loadavg()[0].toFixed(1)})`);
+  for (const [name, flag] of [['4 threads, unbounded queue', 'four'], ['pool sized to the machine', undefined]] as const) {
+    const service = await child('service', BASE_PORT + 2, flag ? [flag] : []);
+    for (const connections of [10, 100]) {
+      const result = await load(service.ready.port, request, { connections, seconds: Math.max(SECONDS, 10), timeoutMs: 10_000 });
+      console.log(`  ${name}, ${String(connections).padStart(3)} connections: ${fmt(result)}`);
+    }
+    await stop(service.process);
   }
-  await stop(service.process);
 }
 
 async function burst() {
@@ -152,7 +176,7 @@ async function main() {
   if (process.argv[2] === 'child') {
     const [, , , kind, port, flag] = process.argv;
     process.on('SIGTERM', () => process.exit(0));
-    if (kind === 'service') await serveService(Number(port), flag === 'cheap');
+    if (kind === 'service') await serveService(Number(port), flag);
     else serveBare(Number(port));
     return;
   }
