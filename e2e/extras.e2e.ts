@@ -153,3 +153,19 @@ test("the calculator draws the balance chart, and the portfolio card its term's 
   await shown(page, '12 of 30 days').waitFor();
   await screenshot(page, 'extras-portfolio-term');
 });
+
+test("the invoice tells how old its coin amount's price is", async () => {
+  const page = await dashboard('iris.invoice@example.com');
+  await page.getByRole('link', { name: 'Deposits', exact: true }).click();
+  await waitForPath(page, '/deposits');
+  await shown(page, 'View').click();
+  await shown(page, 'Pending Deposit').waitFor();
+  const age = shown(page, /^Prices as of \d\d:\d\d$/);
+  await age.waitFor();
+  // The sheet settles, then the line stands right under the coin amount.
+  await page.waitForTimeout(500);
+  const coins = await shown(page, /^\d+\.\d{5} {2}BTC$/).boundingBox();
+  const line = await age.boundingBox();
+  assert.ok(coins && line && line.y > coins.y && line.y - (coins.y + coins.height) < 16, JSON.stringify({ coins, line }));
+  await screenshot(page, 'extras-invoice');
+});

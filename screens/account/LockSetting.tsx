@@ -34,7 +34,7 @@ export default function LockSetting() {
         <FontAwesome5 name="lock" size={20} color={colors.accent} style={styles.glyph} />
         <View style={styles.words}>
           <Text style={styles.title}>App lock</Text>
-          <Text style={styles.hint}>Ask for your fingerprint, face or passcode after time away</Text>
+          <Text style={styles.hint}>{"Ask for your phone's unlock after time away"}</Text>
         </View>
       </View>
       <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="App lock">

@@ -1,45 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Modal, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppState, Modal, StyleSheet, View, type AppStateStatus } from 'react-native';
 
-import CustomButton from '@/components/CustomButton';
-import { colors, space } from '@/components/theme';
+import { colors } from '@/components/theme';
 import { lockAvailable, unlock } from '@/session/deviceAuth';
 import { useGlobalContext } from '@/session/GlobalProvider';
 import { useMemberSettings } from '@/session/MemberSettings';
 
 import { useSignOut } from '@/screens/account/signOut';
-
-type Phase = 'open' | 'asking' | 'refused';
-
-function LockScreen({ phase, tryAgain, signOut }: { phase: Phase; tryAgain: () => void; signOut: () => void }) {
-  return (
-    <SafeAreaView style={styles.screen}>
-      <View style={styles.middle}>
-        <View style={styles.badge}>
-          <Feather name="lock" size={34} color={colors.white} />
-        </View>
-        <Text style={styles.title} accessibilityRole="header">
-          Orvana is locked
-        </Text>
-        <Text style={styles.text}>
-          {phase === 'refused'
-            ? 'Unlock with your fingerprint, face or passcode to see your account.'
-            : 'Waiting for your fingerprint, face or passcode…'}
-        </Text>
-      </View>
-      {phase === 'refused' ? (
-        <View style={styles.actions}>
-          <CustomButton title="Try again" handlePress={tryAgain} containerStyles={styles.again} />
-          <Pressable onPress={signOut} accessibilityRole="button" accessibilityLabel="Sign out" hitSlop={8}>
-            <Text style={styles.signOut}>Sign out</Text>
-          </Pressable>
-        </View>
-      ) : null}
-    </SafeAreaView>
-  );
-}
+import LockScreen, { type Phase } from '@/screens/lock/LockScreen';
 
 // The phone's app lock. While the app is away (the app switcher, another app) a cover hides the
 // member screens; coming back after more than the chosen minutes, or starting signed in, asks
@@ -120,20 +89,4 @@ export default function AppLock() {
 
 const styles = StyleSheet.create({
   cover: { backgroundColor: colors.secondary, alignItems: 'center', justifyContent: 'center', zIndex: 2000, elevation: 2000 },
-  screen: { flex: 1, backgroundColor: colors.secondary, paddingHorizontal: space.lg },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
-  badge: {
-    width: 76,
-    height: 76,
-    borderRadius: 38,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: space.sm,
-  },
-  title: { color: colors.white, fontSize: 24, fontWeight: '700' },
-  text: { color: colors.white, opacity: 0.75, fontSize: 15, textAlign: 'center', lineHeight: 22 },
-  actions: { alignItems: 'center', gap: space.lg, paddingBottom: space.xl },
-  again: { alignSelf: 'stretch' },
-  signOut: { color: colors.accent, fontSize: 16, fontWeight: '600' },
 });
