@@ -56,9 +56,16 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: '@expo/vector-icons', message: 'Import one family (@expo/vector-icons/AntDesign): the barrel ships every font.' },
+            { name: '@expo/vector-icons', message: 'Use @/components/glyphs: the barrel ships every family.' },
             { name: 'react-native-gesture-handler', message: 'It brings reanimated into the bundle; RN Pressable and ScrollView cover the app.' },
             { name: 'react-native-reanimated', message: 'Animated from react-native covers the app at no bundle cost.' },
+          ],
+          // A whole family ships its full glyph map and font for a handful of glyphs.
+          patterns: [
+            {
+              regex: '^@expo/vector-icons/(?!createIconSet$)',
+              message: 'Use @/components/glyphs (add the glyph to the list in scripts/make-pictures.ts and rerun it).',
+            },
           ],
         },
       ],

@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Feather } from '@/components/glyphs';
 import NotificationsModal from '@/components/NotificationsModal';
 import OfflineBanner from '@/components/OfflineBanner';
 import { icons } from '@/components/pictures';

@@ -1,6 +1,6 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Feather } from '@/components/glyphs';
 import { colors, space } from '@/components/theme';
 import { USDollar } from '@/prices/money';
 import type { BalanceSummary } from '@/service/records';

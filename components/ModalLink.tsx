@@ -1,7 +1,7 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { FontAwesome5 } from '@/components/glyphs';
 import { colors, space } from '@/components/theme';
 
 export type MenuGlyph = ComponentProps<typeof FontAwesome5>['name'];

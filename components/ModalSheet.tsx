@@ -1,8 +1,8 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AntDesign } from '@/components/glyphs';
 import { sheetKeyboardBehavior } from '@/components/sheetKeyboard';
 import { colors, radius, space } from '@/components/theme';
 

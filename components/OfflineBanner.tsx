@@ -1,6 +1,6 @@
-import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Feather } from '@/components/glyphs';
 import { useIsOffline } from '@/components/networkState';
 import { colors, space } from '@/components/theme';
 

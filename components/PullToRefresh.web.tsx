@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Feather } from '@/components/glyphs';
 import { colors, radius, space } from '@/components/theme';
 
 type Props = { refreshing: boolean; onRefresh: () => void; style?: StyleProp<ViewStyle>; children?: ReactNode };

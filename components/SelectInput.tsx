@@ -1,7 +1,7 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AntDesign } from '@/components/glyphs';
 import { colors, fieldFrame, radius, space } from '@/components/theme';
 
 export type SelectEntry = { value: number | string };

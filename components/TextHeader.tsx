@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Link } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Feather } from '@/components/glyphs';
 import { colors, space } from '@/components/theme';
 
 type Props = { title: string };

@@ -3,9 +3,10 @@
 // placement comes from a seeded generator, so a rerun gives the same files.
 //
 //   npx tsx scripts/make-pictures.ts
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import sharp from 'sharp';
+import subsetFont from 'subset-font';
 
 const root = resolve(__dirname, '..');
 const assets = join(root, 'assets');
@@ -594,6 +595,50 @@ const copied: [from: string, to: string][] = [
   ['@expo-google-fonts/space-mono/LICENSE_FONT', 'fonts/OFL.txt'],
 ];
 
+/* ---------- glyphs ---------- */
+
+// The icon-font glyphs the screens draw, per family. A family's whole map would ship in the
+// JavaScript and its whole font with the app; `components/glyphs` draws from these cut-down ones.
+// A glyph missing here is a type error where it is used: add it and rerun this script.
+const glyphs: Record<string, { font: string; map: string; names: string[] }> = {
+  AntDesign: { font: 'AntDesign.ttf', map: 'AntDesign.json', names: ['close-circle', 'down', 'up'] },
+  Feather: {
+    font: 'Feather.ttf',
+    map: 'Feather.json',
+    names: ['arrow-left', 'bell', 'eye', 'eye-off', 'refresh-cw', 'wifi-off'],
+  },
+  // Every glyph used is in the Free set's solid style.
+  FontAwesome5: {
+    font: 'FontAwesome5_Solid.ttf',
+    map: 'FontAwesome5Free.json',
+    names: ['arrow-down', 'book', 'briefcase', 'calculator', 'envelope-open-text', 'key', 'money-check-alt', 'sign-out-alt', 'user-edit', 'user-shield'],
+  },
+  MaterialCommunityIcons: { font: 'MaterialCommunityIcons.ttf', map: 'MaterialCommunityIcons.json', names: ['content-paste', 'qrcode-scan'] },
+  MaterialIcons: { font: 'MaterialIcons.ttf', map: 'MaterialIcons.json', names: ['account-circle', 'cases', 'dashboard'] },
+};
+
+// Writes each family's glyph map (name to code point) and the font cut down to those glyphs:
+// TrueType for the phones, WOFF2 for browsers.
+async function writeGlyphs(): Promise<number> {
+  const vendor = join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
+  const target = join(assets, 'fonts', 'glyphs');
+  mkdirSync(target, { recursive: true });
+  for (const [family, { font, map, names }] of Object.entries(glyphs)) {
+    const all = JSON.parse(readFileSync(join(vendor, 'glyphmaps', map), 'utf8')) as Record<string, number>;
+    const picked: Record<string, number> = {};
+    for (const name of [...names].sort()) {
+      if (all[name] === undefined) throw new Error(`${family} has no glyph "${name}"`);
+      picked[name] = all[name];
+    }
+    const text = Object.values(picked).map((code) => String.fromCodePoint(code)).join('');
+    const full = readFileSync(join(vendor, 'Fonts', font));
+    writeFileSync(join(target, `${family}.json`), `${JSON.stringify(picked, null, 2)}\n`);
+    writeFileSync(join(target, `${family}.ttf`), await subsetFont(full, text, { targetFormat: 'truetype' }));
+    writeFileSync(join(target, `${family}.woff2`), await subsetFont(full, text, { targetFormat: 'woff2' }));
+  }
+  return Object.keys(glyphs).length * 3;
+}
+
 async function main(): Promise<void> {
   for (const out of drawn) {
     const target = join(assets, out.file);
@@ -613,7 +658,8 @@ async function main(): Promise<void> {
     mkdirSync(dirname(target), { recursive: true });
     copyFileSync(join(root, 'node_modules', from), target);
   }
-  process.stdout.write(`wrote ${drawn.length + copied.length} files under assets/\n`);
+  const glyphFiles = await writeGlyphs();
+  process.stdout.write(`wrote ${drawn.length + copied.length + glyphFiles} files under assets/\n`);
 }
 
 main().catch((err: unknown) => {

@@ -16,7 +16,7 @@ export function newestMtime(target: string): number {
 }
 
 /** What a web export of the app is built from, relative to the repository's root. */
-export const APP_SOURCES = ['routes', 'screens', 'components', 'service', 'session', 'prices', 'wallets', 'assets', 'app.json', 'app.config.ts', 'package.json', 'package-lock.json'];
+export const APP_SOURCES = ['routes', 'screens', 'components', 'service', 'session', 'prices', 'wallets', 'assets', 'app.json', 'app.config.ts', 'metro.config.js', 'package.json', 'package-lock.json'];
 
 /** The newest mtime over the app's sources below `root`. */
 export function appSourcesMtime(root: string): number {

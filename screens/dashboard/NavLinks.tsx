@@ -1,8 +1,8 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Link } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome5 } from '@/components/glyphs';
 import { colors, space } from '@/components/theme';
 
 import CalculatorModal from '@/screens/invest/CalculatorModal';

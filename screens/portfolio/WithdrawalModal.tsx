@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Camera } from 'expo-camera';
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 
+import { MaterialCommunityIcons } from '@/components/glyphs';
 import AddressText from '@/components/AddressText';
 import { showAlert } from '@/components/alert';
 import FactRow from '@/components/FactRow';
