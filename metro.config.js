@@ -1,6 +1,8 @@
-// WOFF2 is an asset too: browsers get the icon glyphs in it, about half the TrueType size.
+// The web QR decoder's WebAssembly file ships as one of the app's assets, and so do the WOFF2
+// icon fonts (browsers get the glyphs in it, about half the TrueType size).
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('woff2');
+config.resolver.assetExts.push('wasm', 'woff2');
+
 module.exports = config;

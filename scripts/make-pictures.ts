@@ -605,13 +605,13 @@ const glyphs: Record<string, { font: string; map: string; names: string[] }> = {
   Feather: {
     font: 'Feather.ttf',
     map: 'Feather.json',
-    names: ['arrow-left', 'bell', 'eye', 'eye-off', 'refresh-cw', 'wifi-off'],
+    names: ['arrow-left', 'bell', 'eye', 'eye-off', 'lock', 'refresh-cw', 'wifi-off'],
   },
   // Every glyph used is in the Free set's solid style.
   FontAwesome5: {
     font: 'FontAwesome5_Solid.ttf',
     map: 'FontAwesome5Free.json',
-    names: ['arrow-down', 'book', 'briefcase', 'calculator', 'envelope-open-text', 'key', 'money-check-alt', 'sign-out-alt', 'user-edit', 'user-shield'],
+    names: ['arrow-down', 'book', 'briefcase', 'calculator', 'envelope-open-text', 'key', 'lock', 'money-check-alt', 'sign-out-alt', 'user-edit', 'user-shield'],
   },
   MaterialCommunityIcons: { font: 'MaterialCommunityIcons.ttf', map: 'MaterialCommunityIcons.json', names: ['content-paste', 'qrcode-scan'] },
   MaterialIcons: { font: 'MaterialIcons.ttf', map: 'MaterialIcons.json', names: ['account-circle', 'cases', 'dashboard'] },

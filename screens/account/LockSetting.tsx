@@ -1,7 +1,7 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome5 } from '@/components/glyphs';
 import { colors, radius, space } from '@/components/theme';
 import { lockAvailable } from '@/session/deviceAuth';
 import { lockChoices, useMemberSettings, type LockMinutes } from '@/session/MemberSettings';

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Modal, StyleSheet, View, type AppStateStatus } from 'react-native';
 

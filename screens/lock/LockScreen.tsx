@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Feather } from '@/components/glyphs';
 import CustomButton from '@/components/CustomButton';
 import { colors, space } from '@/components/theme';
 

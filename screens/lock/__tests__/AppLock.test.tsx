@@ -1,4 +1,5 @@
-import { act, fireEvent, render, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { authenticateAsync, hasHardwareAsync, isEnrolledAsync } from 'expo-local-authentication';
 import { AppState, type AppStateStatus } from 'react-native';
 
