@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Modal, StyleSheet, View, type AppStateStatus } from 'react-native';
 
+import { Feather } from '@/components/glyphs';
 import { colors } from '@/components/theme';
 import { lockAvailable, unlock } from '@/session/deviceAuth';
 import { useGlobalContext } from '@/session/GlobalProvider';
