@@ -33,6 +33,8 @@ export default function PullToRefresh({ refreshing, onRefresh, style, children }
 
     let startY: number | null = null;
     let distance = 0;
+    // A mouse pull ends with a click on whatever lies under the pointer: that click is the pull's.
+    let pulled = false;
     const begin = (y: number) => {
       startY = (scroller()?.scrollTop ?? 0) <= 0 ? y : null;
       distance = 0;
@@ -47,8 +49,11 @@ export default function PullToRefresh({ refreshing, onRefresh, style, children }
       distance = Math.max(0, y - startY);
       setPull(Math.min(distance, furthest));
     };
-    const end = () => {
-      if (startY !== null && distance >= threshold) latest.current();
+    const end = (byMouse: boolean) => {
+      if (startY !== null && distance >= threshold) {
+        pulled = byMouse;
+        latest.current();
+      }
       startY = null;
       distance = 0;
       setPull(0);
@@ -56,24 +61,41 @@ export default function PullToRefresh({ refreshing, onRefresh, style, children }
     const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
     const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0);
     const onMouseDown = (e: MouseEvent) => {
+      pulled = false;
       if (e.button === 0) begin(e.clientY);
     };
     const onMouseMove = (e: MouseEvent) => move(e.clientY);
+    // Links and pictures would start the browser's drag and drop, which swallows the pull.
+    const onDragStart = (e: DragEvent) => {
+      if (startY !== null) e.preventDefault();
+    };
+    const onTouchEnd = () => end(false);
+    const onMouseUp = () => end(true);
+    const onClick = (e: MouseEvent) => {
+      if (!pulled) return;
+      pulled = false;
+      e.preventDefault();
+      e.stopPropagation();
+    };
     node.addEventListener('touchstart', onTouchStart, { passive: true });
     node.addEventListener('touchmove', onTouchMove, { passive: true });
-    node.addEventListener('touchend', end);
-    node.addEventListener('touchcancel', end);
+    node.addEventListener('touchend', onTouchEnd);
+    node.addEventListener('touchcancel', onTouchEnd);
     node.addEventListener('mousedown', onMouseDown);
+    node.addEventListener('click', onClick, true);
+    node.addEventListener('dragstart', onDragStart);
     window.addEventListener('mousemove', onMouseMove);
-    window.addEventListener('mouseup', end);
+    window.addEventListener('mouseup', onMouseUp);
     return () => {
       node.removeEventListener('touchstart', onTouchStart);
       node.removeEventListener('touchmove', onTouchMove);
-      node.removeEventListener('touchend', end);
-      node.removeEventListener('touchcancel', end);
+      node.removeEventListener('touchend', onTouchEnd);
+      node.removeEventListener('touchcancel', onTouchEnd);
       node.removeEventListener('mousedown', onMouseDown);
+      node.removeEventListener('click', onClick, true);
+      node.removeEventListener('dragstart', onDragStart);
       window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', end);
+      window.removeEventListener('mouseup', onMouseUp);
     };
   }, []);
 

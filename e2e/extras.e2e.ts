@@ -105,6 +105,20 @@ test('pulling the dashboard down sends its three loads and the quotes request ag
   assert.deepEqual(asked.filter((path) => !sent.includes(path)), []);
   await page.getByLabel('Refreshing').waitFor({ state: 'detached' });
 
+  // A mouse dragging the list down by the banner does the same, and its release opens no link.
+  sent.length = 0;
+  const banner = await page.getByRole('link', { name: 'Explore Investment Opportunities' }).boundingBox();
+  assert.ok(banner);
+  const top = banner.y + 4;
+  await page.mouse.move(195, top);
+  await page.mouse.down();
+  for (let y = top; y <= top + 72; y += 8) await page.mouse.move(195, y);
+  await page.mouse.up();
+  for (let i = 0; i < 50 && !asked.every((path) => sent.includes(path)); i += 1) await page.waitForTimeout(100);
+  assert.deepEqual(asked.filter((path) => !sent.includes(path)), []);
+  await page.getByLabel('Refreshing').waitFor({ state: 'detached' });
+  assert.equal(new URL(page.url()).pathname, '/dashboard');
+
   // The same through the control that keyboards and screen readers reach.
   sent.length = 0;
   const refresh = page.getByRole('button', { name: 'Refresh' });
