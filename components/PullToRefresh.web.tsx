@@ -77,25 +77,23 @@ export default function PullToRefresh({ refreshing, onRefresh, style, children }
       e.preventDefault();
       e.stopPropagation();
     };
-    node.addEventListener('touchstart', onTouchStart, { passive: true });
-    node.addEventListener('touchmove', onTouchMove, { passive: true });
-    node.addEventListener('touchend', onTouchEnd);
-    node.addEventListener('touchcancel', onTouchEnd);
-    node.addEventListener('mousedown', onMouseDown);
-    node.addEventListener('click', onClick, true);
-    node.addEventListener('dragstart', onDragStart);
-    window.addEventListener('mousemove', onMouseMove);
-    window.addEventListener('mouseup', onMouseUp);
+    const listeners: [EventTarget, string, (e: never) => void, AddEventListenerOptions?][] = [
+      [node, 'touchstart', onTouchStart, { passive: true }],
+      [node, 'touchmove', onTouchMove, { passive: true }],
+      [node, 'touchend', onTouchEnd],
+      [node, 'touchcancel', onTouchEnd],
+      [node, 'mousedown', onMouseDown],
+      [node, 'click', onClick, { capture: true }],
+      [node, 'dragstart', onDragStart],
+      // The mouse may leave the list while it pulls.
+      [window, 'mousemove', onMouseMove],
+      [window, 'mouseup', onMouseUp],
+    ];
+    for (const [target, type, listener, options] of listeners) target.addEventListener(type, listener as EventListener, options);
     return () => {
-      node.removeEventListener('touchstart', onTouchStart);
-      node.removeEventListener('touchmove', onTouchMove);
-      node.removeEventListener('touchend', onTouchEnd);
-      node.removeEventListener('touchcancel', onTouchEnd);
-      node.removeEventListener('mousedown', onMouseDown);
-      node.removeEventListener('click', onClick, true);
-      node.removeEventListener('dragstart', onDragStart);
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', onMouseUp);
+      for (const [target, type, listener, options] of listeners) {
+        target.removeEventListener(type, listener as EventListener, options);
+      }
     };
   }, []);
 
