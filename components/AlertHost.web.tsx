@@ -2,15 +2,31 @@ import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentAlert, dismissAlert, subscribeAlerts, type QueuedAlert } from '@/components/alert.web';
+import { useModalLayer } from '@/components/modalLayer';
 import { colors, radius, space } from '@/components/theme';
 
 function AlertDialog({ alert }: { alert: QueuedAlert }) {
   const okRef = useRef<View>(null);
   const dismiss = useCallback(() => dismissAlert(alert.id), [alert.id]);
+  const messageId = `alert-message-${alert.id}`;
+
+  const { layerRef, dialogProps } = useModalLayer(true, alert.title);
 
   useEffect(() => {
     okRef.current?.focus();
   }, []);
+
+  // Escape answers as the one button would. Taken in the capture phase, before the sheet
+  // beneath (whose own Escape handler listens on the document) can close too.
+  useEffect(() => {
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      dismiss();
+    };
+    document.addEventListener('keyup', onKeyUp, true);
+    return () => document.removeEventListener('keyup', onKeyUp, true);
+  }, [dismiss]);
 
   const onKeyDown = (event: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
     if (event.nativeEvent.key === 'Enter') {
@@ -23,11 +39,26 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
     // A Modal of its own: react-native-web stacks Modals by the order they mount, and the one
     // mounted last is the one that takes focus and the Escape key. Mounting one per alert puts
     // it above any sheet already open.
-    <Modal transparent animationType="fade" visible onRequestClose={dismiss} onShow={() => okRef.current?.focus()}>
-      <View style={styles.backdrop}>
-        <View role="alertdialog" aria-label={alert.title} aria-modal style={styles.dialog}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={dismiss}
+      onShow={() => okRef.current?.focus()}
+      {...dialogProps}
+    >
+      <View ref={layerRef} style={styles.backdrop}>
+        <View
+          role="alertdialog"
+          aria-label={alert.title}
+          aria-describedby={messageId}
+          aria-modal
+          style={styles.dialog}
+        >
           <Text style={styles.title}>{alert.title}</Text>
-          <Text style={styles.message}>{alert.message}</Text>
+          <Text nativeID={messageId} style={styles.message}>
+            {alert.message}
+          </Text>
           <Pressable
             ref={okRef}
             accessibilityRole="button"

@@ -64,6 +64,7 @@ function QrImage({ address }: { address: string }) {
 export default function DepositModal({ modalVisible, modalfn, price, pricesAt, item }: Props) {
   const address = item.gatewayAddress ?? '';
   const pending = item.status === 'pending';
+  const title = pending ? 'Pending Deposit' : 'Deposit Invoice';
 
   async function copyToClipboard() {
     try {
@@ -76,10 +77,10 @@ export default function DepositModal({ modalVisible, modalfn, price, pricesAt, i
   }
 
   return (
-    <ModalSheet modalVisible={modalVisible} modalfn={modalfn} kind="plain">
+    <ModalSheet title={title} modalVisible={modalVisible} modalfn={modalfn} kind="plain">
       <View style={styles.column}>
         <Text style={styles.title} accessibilityRole="header">
-          {pending ? 'Pending Deposit' : 'Deposit Invoice'}
+          {title}
         </Text>
         <View style={styles.facts}>
           <FactRow label="Status">

@@ -108,7 +108,7 @@ export default function FormField({
           value={shownValue}
           defaultValue={value === undefined ? defaultValue : undefined}
           placeholder={placeholder}
-          placeholderTextColor={colors.muted}
+          placeholderTextColor={colors.placeholder}
           onChangeText={onChangeText}
           secureTextEntry={isPassword === true && !revealed}
         />

@@ -3,12 +3,15 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AntDesign } from '@/components/glyphs';
+import { useModalLayer } from '@/components/modalLayer';
 import { sheetKeyboardBehavior } from '@/components/sheetKeyboard';
-import { colors, radius, space } from '@/components/theme';
+import { colors, columnWidth, radius, space } from '@/components/theme';
 
 export type SheetKind = 'plain' | 'panel' | 'scroll';
 
 type Props = {
+  /** The dialog's name for assistive tech: the title the sheet shows. */
+  title: string;
   modalVisible: boolean;
   modalfn: () => void;
   kind: SheetKind;
@@ -33,7 +36,8 @@ function TopRow({ modalfn }: { modalfn: () => void }) {
   );
 }
 
-export default function ModalSheet({ modalVisible, modalfn, kind, children }: Props) {
+export default function ModalSheet({ title, modalVisible, modalfn, kind, children }: Props) {
+  const { layerRef, dialogProps } = useModalLayer(modalVisible, title);
   // The content is made at each opening, so forms inside start afresh; what the owner keeps
   // (typed texts, loaded lists) lives outside and survives.
   const content = modalVisible ? children : null;
@@ -67,18 +71,24 @@ export default function ModalSheet({ modalVisible, modalfn, kind, children }: Pr
       presentationStyle="pageSheet"
       visible={modalVisible}
       onRequestClose={modalfn}
+      {...dialogProps}
     >
-      <SafeAreaView style={[styles.fill, kind === 'plain' ? styles.plainGround : styles.ground]}>
-        <KeyboardAvoidingView style={styles.fill} behavior={sheetKeyboardBehavior}>
-          {body}
-        </KeyboardAvoidingView>
-      </SafeAreaView>
+      {/* On a wide screen the sheet keeps to the app's phone-wide column. */}
+      <View ref={layerRef} accessibilityViewIsModal style={styles.desk}>
+        <SafeAreaView style={[styles.fill, styles.column, kind === 'plain' ? styles.plainGround : styles.ground]}>
+          <KeyboardAvoidingView style={styles.fill} behavior={sheetKeyboardBehavior}>
+            {body}
+          </KeyboardAvoidingView>
+        </SafeAreaView>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  desk: { flex: 1, alignItems: 'center', backgroundColor: colors.desk },
+  column: { width: '100%', maxWidth: columnWidth },
   ground: { backgroundColor: colors.background },
   plainGround: { backgroundColor: colors.white },
   scrollContent: { flexGrow: 1, padding: space.sm },

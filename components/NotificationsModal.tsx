@@ -36,7 +36,7 @@ export default function NotificationsModal({ modalVisible, modalfn }: Props) {
   const rows = Array.isArray(notifications) ? notifications : [];
 
   return (
-    <ModalSheet modalVisible={modalVisible} modalfn={modalfn} kind="scroll">
+    <ModalSheet title="Notifications" modalVisible={modalVisible} modalfn={modalfn} kind="scroll">
       <View style={styles.content}>
         <Text style={styles.title} accessibilityRole="header">
           Notifications

@@ -3,27 +3,38 @@ export const colors = {
   primary: '#1f2a5a',
   primaryTint: 'rgba(31, 42, 90, 0.06)',
   secondary: '#0a0a0a',
+  // The accent marks the spinner, the menu glyphs, the copy control and the unselected tabs.
+  // White text on it, or it as text on white, falls short of 4.5:1: buttons and links that
+  // carry text take the deeper shade.
   accent: '#6875da',
+  action: '#4f5bc4',
   white: '#ffffff',
   black: '#000000',
   ink: '#161622',
-  muted: '#7b7b8b',
+  // Secondary text; the placeholder keeps its lighter grey.
+  muted: '#5f5f6e',
+  placeholder: '#7b7b8b',
   border: '#e4e4ec',
   background: '#efebe8',
   panel: '#ffffff',
-  danger: '#d93f3f',
+  danger: '#c62f2f',
   dangerTint: '#fdecec',
-  success: '#1e9e5a',
+  success: '#177a45',
   warning: '#b45309',
   disabled: '#a9a9b3',
   tabBar: '#0a0a0a',
   tabBorder: '#efebe8',
+  // Around the phone-wide column on a wide screen.
+  desk: '#1b1b24',
 } as const;
 
 export const fonts = {
   regular: undefined,
   mono: 'SpaceMono',
 } as const;
+
+// The widest the app draws: a phone's width, centred on anything wider.
+export const columnWidth = 480;
 
 export const radius = { sm: 8, md: 14, lg: 24 } as const;
 export const space = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;

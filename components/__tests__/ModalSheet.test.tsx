@@ -21,7 +21,7 @@ function Owner({ kind }: { kind: SheetKind }) {
     <>
       <CustomButton title="Open" handlePress={modalfn} />
       <Text>{`closed ${closes}`}</Text>
-      <ModalSheet modalVisible={visible} modalfn={modalfn} kind={kind}>
+      <ModalSheet title="New password" modalVisible={visible} modalfn={modalfn} kind={kind}>
         <FormField
           title="New Password"
           value={record.password}

@@ -45,7 +45,7 @@ export default function ChangepasswordModal({ modalVisible, modalfn }: Props) {
   }
 
   return (
-    <ModalSheet modalVisible={modalVisible} modalfn={modalfn} kind="scroll">
+    <ModalSheet title="Change Password" modalVisible={modalVisible} modalfn={modalfn} kind="scroll">
       <View style={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
           Change Password
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
   },
   mismatchText: { color: colors.danger, fontSize: 14 },
-  button: { backgroundColor: colors.accent, marginTop: space.sm },
+  button: { backgroundColor: colors.action, marginTop: space.sm },
 });

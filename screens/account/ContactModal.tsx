@@ -35,7 +35,7 @@ export default function ContactModal({ modalVisible, modalfn }: Props) {
   }
 
   return (
-    <ModalSheet modalVisible={modalVisible} modalfn={modalfn} kind="scroll">
+    <ModalSheet title="Contact Us" modalVisible={modalVisible} modalfn={modalfn} kind="scroll">
       <View style={styles.body}>
         <View style={styles.titles}>
           <Text style={styles.title} accessibilityRole="header">
@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '700', color: colors.primary },
   subtitle: { fontSize: 15, color: colors.muted },
   message: { minHeight: 180 },
-  button: { backgroundColor: colors.accent, marginTop: space.sm },
+  button: { backgroundColor: colors.action, marginTop: space.sm },
 });

@@ -109,5 +109,5 @@ export default function Profile() {
 const styles = StyleSheet.create({
   content: { padding: space.md + 4, paddingBottom: space.xl * 2 },
   box: { gap: space.md, backgroundColor: colors.white },
-  button: { backgroundColor: colors.accent, marginTop: space.sm },
+  button: { backgroundColor: colors.action, marginTop: space.sm },
 });

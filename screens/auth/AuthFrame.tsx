@@ -88,10 +88,10 @@ export const authStyles = StyleSheet.create({
   heading: { fontSize: 24, fontWeight: '700', color: colors.primary },
   text: { fontSize: 15, color: colors.muted, marginTop: -space.sm },
   picture: { alignSelf: 'center' },
-  button: { backgroundColor: colors.accent, marginTop: space.sm },
+  button: { backgroundColor: colors.action, marginTop: space.sm },
   footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: space.sm },
   footerText: { fontSize: 15, color: colors.ink },
-  link: { fontSize: 15, fontWeight: '700', color: colors.accent },
+  link: { fontSize: 15, fontWeight: '700', color: colors.action },
 });
 
 type Session = Pick<SessionState, 'setUser' | 'setAuthtoken' | 'setIsloggedin'>;

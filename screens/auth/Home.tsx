@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 26, fontWeight: '700', color: colors.primary, textAlign: 'center', lineHeight: 32 },
   text: { fontSize: 15, color: colors.muted, textAlign: 'center', lineHeight: 22 },
   actions: { gap: space.md, marginTop: 'auto' },
-  getStarted: { backgroundColor: colors.accent },
+  getStarted: { backgroundColor: colors.action },
   getStartedText: { color: colors.white },
   login: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.primary },
   loginText: { color: colors.primary },

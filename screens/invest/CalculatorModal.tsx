@@ -6,7 +6,7 @@ type Props = { modalVisible: boolean; modalfn: () => void };
 
 export default function CalculatorModal({ modalVisible, modalfn }: Props) {
   return (
-    <ModalSheet modalVisible={modalVisible} modalfn={modalfn} kind="scroll">
+    <ModalSheet title="Investment Calculator" modalVisible={modalVisible} modalfn={modalfn} kind="scroll">
       <InvestmentCalculator />
     </ModalSheet>
   );

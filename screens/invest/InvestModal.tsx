@@ -6,7 +6,7 @@ type Props = { modalVisible: boolean; modalfn: () => void };
 
 export default function InvestModal({ modalVisible, modalfn }: Props) {
   return (
-    <ModalSheet modalVisible={modalVisible} modalfn={modalfn} kind="scroll">
+    <ModalSheet title="Get Started" modalVisible={modalVisible} modalfn={modalfn} kind="scroll">
       <Invest modalfn={modalfn} />
     </ModalSheet>
   );

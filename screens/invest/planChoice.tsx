@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import FormField from '@/components/FormField';
-import SelectInput from '@/components/SelectInput';
+import SelectInput, { durationText } from '@/components/SelectInput';
 import { colors, radius, space } from '@/components/theme';
 import { leadingInteger, numberFromText } from '@/prices/numbers';
 import { useDuration, usePlan } from '@/service/catalogues';
@@ -56,6 +56,7 @@ export function usePlanChoice<F extends ProjectionForm>(start: F) {
       <SelectInput
         label="Investment Duration"
         data={durations}
+        textOf={durationText}
         handleChangeText={(value: Choice) => setForm((f) => ({ ...f, duratn: value }))}
       />
     </>

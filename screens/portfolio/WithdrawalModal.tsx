@@ -111,7 +111,7 @@ export default function WithdrawalModal({ modalVisible, modalfn, item, getData, 
   }
 
   return (
-    <ModalSheet modalVisible={modalVisible} modalfn={modalfn} kind="panel">
+    <ModalSheet title="Withdraw" modalVisible={modalVisible} modalfn={modalfn} kind="panel">
       <WithdrawalSteps
         item={item}
         draft={draft}

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { durationText, entryText, type SelectEntry } from '@/components/SelectInput';
 import { showAlert } from '@/components/alert';
 import type { DurationOption, GatewayAddressRecord, PlanRecord } from '@/service/records';
 import { ApiError } from '@/service/client';
@@ -92,9 +93,18 @@ async function open(which: 'Invest' | 'Calculator') {
   await act(async () => {});
 }
 
-function choose(label: string, value: string | number) {
+// Entries show what they are; the table names them by the value they report.
+const lists = {
+  'Choose Portfolio Type': () => mockCatalogue.plans,
+  'Investment Duration': () => mockCatalogue.durations,
+  'Payment Gateway': () => mockCatalogue.gateways,
+};
+
+function choose(label: keyof typeof lists, value: string | number) {
+  const entry = lists[label]().find((record: SelectEntry) => String(record.value) === String(value));
+  if (entry === undefined) throw new Error(`no ${label} entry reports ${value}`);
   fireEvent.press(screen.getByLabelText(label));
-  fireEvent.press(screen.getByRole('button', { name: String(value) }));
+  fireEvent.press(screen.getByRole('option', { name: label === 'Investment Duration' ? durationText(entry) : entryText(entry) }));
 }
 
 type Fill = { amount?: string[]; plan?: string | number; duration?: string | number; gateway?: string | number };
@@ -153,7 +163,9 @@ describe('invest form rules', () => {
     await setup();
     await open('Invest');
     fill({ amount: ['1000'], plan: 1, duration: '30', gateway: 11 });
-    for (const figure of ['Starter', '$1,000.00', '912.5%', '2.5%', '$25.00', '$750.00', '$1,750.00']) {
+    // The plan's label stands in the summary and in the drop-down's box.
+    expect(screen.getAllByText('Starter')).toHaveLength(2);
+    for (const figure of ['$1,000.00', '912.5%', '2.5%', '$25.00', '$750.00', '$1,750.00']) {
       expect(screen.getByText(figure)).toBeTruthy();
     }
     fireEvent.press(getStarted());
@@ -174,7 +186,8 @@ describe('invest form rules', () => {
     fill({ amount: ['100'], plan: 1, duration: 7 });
     expect(totalRoi()).toBe('$117.50');
     choose('Choose Portfolio Type', '2');
-    for (const figure of ['Premium', '401.50000000000006%', '1.1%', '$1.10', '$33.00']) {
+    expect(screen.getAllByText('Premium')).toHaveLength(2);
+    for (const figure of ['401.50000000000006%', '1.1%', '$1.10', '$33.00']) {
       expect(screen.getByText(figure)).toBeTruthy();
     }
     expect(totalRoi()).toBe('$107.70');
