@@ -10,7 +10,8 @@ export default function EmptyState() {
       {/* A drawn picture of the glyph: the whole icon font would ship for this one. */}
       <Image source={icons.textBoxSearch} style={styles.glyph} />
       <Text style={styles.text}>No records found</Text>
-      <Link href="/dashboard" asChild>
+      {/* Back to the dashboard already beneath, not a new one on top: it keeps its state. */}
+      <Link href="/dashboard" dismissTo asChild>
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="Back to Dashboard"

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Image,
   Pressable,
@@ -31,6 +31,8 @@ export type FormFieldProps = Omit<
   otherStyles?: StyleProp<ViewStyle>;
   /** Controls at the right end of the box (the address field's scan and paste). */
   accessory?: ReactNode;
+  /** The text input itself, for an owner that moves the focus on (e-mail, then password). */
+  inputRef?: Ref<TextInput>;
 };
 
 export const LIMIT_WARNING = 'Amount higher than funds Available for withdrawal';
@@ -60,6 +62,7 @@ export default function FormField({
   isPassword,
   limit,
   otherStyles,
+  inputRef,
   multiline,
   accessory,
   ...inputProps
@@ -94,6 +97,7 @@ export default function FormField({
       <View style={[styles.box, multiline && styles.boxMultiline, focused && styles.boxActive]}>
         <TextInput
           {...inputProps}
+          ref={inputRef}
           onFocus={(event) => {
             setFocused(true);
             inputProps.onFocus?.(event);

@@ -8,7 +8,12 @@ import { icons } from '@/components/pictures';
 import { colors, space } from '@/components/theme';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
-export default function Header() {
+type Props = {
+  /** The greeting is the screen's heading, on the screens without a title of their own. */
+  isTitle?: boolean;
+};
+
+export default function Header({ isTitle = false }: Props) {
   const { user } = useGlobalContext();
   const [modalVisible, setModalVisible] = useState(false);
   const modalfn = () => setModalVisible((visible) => !visible);
@@ -22,7 +27,7 @@ export default function Header() {
       <View style={styles.row}>
         <View style={styles.left}>
           <Image source={icons.avatar} style={styles.avatar} />
-          <Text style={styles.greeting} numberOfLines={1}>
+          <Text style={styles.greeting} numberOfLines={1} accessibilityRole={isTitle ? 'header' : undefined}>
             {`Hi ${name} `}
           </Text>
         </View>

@@ -10,7 +10,8 @@ export default function TextHeader({ title }: Props) {
   return (
     <View style={styles.row}>
       <View style={styles.side}>
-        <Link href="/dashboard" asChild>
+        {/* Back to the dashboard already beneath, not a new one on top: it keeps its state. */}
+        <Link href="/dashboard" dismissTo asChild>
           <Pressable accessibilityRole="link" accessibilityLabel="Back to dashboard" hitSlop={10}>
             <Feather name="arrow-left" size={30} color={colors.white} />
           </Pressable>

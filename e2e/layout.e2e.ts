@@ -214,3 +214,114 @@ test('every screen, sheet and alert fits each width and passes axe', async () =>
   writeFileSync(path.join(artifactsDir, 'layout-axe.json'), JSON.stringify(report, null, 1));
   assert.deepEqual(failures, []);
 });
+
+test('the back arrow and browser Back return to the dashboard already there', async () => {
+  const page = await harness.openApp('/dashboard', { token });
+  await waitForPath(page, '/dashboard');
+  let quotes = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('quotes/latest')) quotes += 1;
+  });
+  await page.getByText('Balances', { exact: true }).filter({ visible: true }).waitFor();
+  const dashboards = () => page.locator('[aria-label="Explore Investment Opportunities"]').count();
+  const historyLength = () => page.evaluate(() => window.history.length);
+  const startLength = await historyLength();
+
+  // Each deposits screen loads its own prices once; the dashboard returned to loads none.
+  async function toDeposits(): Promise<number> {
+    const priced = page.waitForResponse((response) => response.url().includes('quotes/latest'));
+    await page.getByRole('link', { name: 'Deposits', exact: true }).filter({ visible: true }).click();
+    await waitForPath(page, '/deposits');
+    await priced;
+    await page.getByRole('heading', { name: 'Deposits' }).filter({ visible: true }).waitFor();
+    return quotes;
+  }
+  async function backOnDashboard(quotesBefore: number): Promise<number> {
+    await waitForPath(page, '/dashboard');
+    await page.getByText('Total Balance').filter({ visible: true }).waitFor();
+    await page.waitForTimeout(300);
+    return quotes - quotesBefore;
+  }
+
+  const lengths: number[] = [];
+  const newQuotes: number[] = [];
+  for (let trip = 0; trip < 5; trip++) {
+    const before = await toDeposits();
+    await page.getByRole('link', { name: 'Back to dashboard', exact: true }).filter({ visible: true }).click();
+    newQuotes.push(await backOnDashboard(before));
+    lengths.push(await historyLength());
+  }
+  assert.equal(await dashboards(), 1);
+  assert.deepEqual(newQuotes, [0, 0, 0, 0, 0]);
+  // One entry ahead for the deposits screen, and no more however often the road is taken.
+  assert.ok(lengths[0] <= startLength + 1, `history ${startLength} → ${lengths[0]}`);
+  assert.deepEqual(lengths, Array(5).fill(lengths[0]));
+
+  const before = await toDeposits();
+  await page.goBack();
+  assert.equal(await backOnDashboard(before), 0);
+  assert.equal(await dashboards(), 1);
+  await page.context().close();
+});
+
+test('keyboard and screen reader: Enter moves on, Escape answers alerts, the drop-down takes arrows, the page hides behind dialogs', async () => {
+  const login = await harness.openApp('/login');
+  await login.getByLabel('Email', { exact: true }).fill('layla@example.com');
+  await login.getByLabel('Email', { exact: true }).press('Enter');
+  assert.equal(await login.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Password');
+  await login.getByLabel('Email', { exact: true }).fill('');
+  await shownButton(login, 'Login').click();
+  await login.getByRole('alertdialog', { name: 'Error' }).waitFor();
+  await login.waitForTimeout(300);
+  await login.keyboard.press('Escape');
+  await login.getByRole('alertdialog').waitFor({ state: 'detached' });
+  assert.equal(new URL(login.url()).pathname, '/login');
+  await login.context().close();
+
+  const page = await harness.openApp('/account', { token });
+  await waitForPath(page, '/account');
+  const rootHidden = () => page.evaluate(() => document.getElementById('root')?.getAttribute('aria-hidden') ?? null);
+  assert.equal(await rootHidden(), null);
+  await shownButton(page, 'Change Password').click();
+  const sheet = page.getByRole('dialog', { name: 'Change Password' });
+  await sheet.waitFor();
+  assert.equal(await rootHidden(), 'true');
+  await page.waitForTimeout(450);
+  // Both new passwords empty count as equal once confirmed: Submit opens, then asks for every field.
+  await page.getByLabel('Confirm New Password', { exact: true }).filter({ visible: true }).press('Enter');
+  await shownButton(page, 'Submit').click();
+  await page.getByRole('alertdialog', { name: 'Error' }).waitFor();
+  await page.waitForTimeout(300);
+  // Escape answers the alert alone; the sheet beneath stays open until the next Escape.
+  await page.keyboard.press('Escape');
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  assert.equal(await sheet.isVisible(), true);
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(await rootHidden(), null);
+
+  // The drop-down: arrows move over the entries, Enter takes one, Escape folds the list only.
+  await page.goto(new URL('dashboard', baseUrl).href);
+  await shownButton(page, 'Invest').click();
+  const invest = page.getByRole('dialog', { name: 'Get Started' });
+  await invest.waitFor();
+  await page.waitForTimeout(450);
+  const gateway = page.getByRole('combobox', { name: 'Payment Gateway' });
+  await page.getByRole('option').first().waitFor({ state: 'detached' });
+  await gateway.focus();
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await gateway.getAttribute('aria-expanded'), 'true');
+  await page.keyboard.press('ArrowDown');
+  const active = await gateway.getAttribute('aria-activedescendant');
+  assert.equal(await page.locator(`[id="${active}"]`).textContent(), 'Ethereum · ERC20');
+  await page.keyboard.press('Enter');
+  assert.equal(await gateway.getAttribute('aria-expanded'), 'false');
+  // The box shows the choice (then its glyph).
+  assert.match((await gateway.textContent()) ?? '', /^Ethereum · ERC20/);
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await page.getByRole('option', { name: 'Ethereum · ERC20', selected: true }).count(), 1);
+  await page.keyboard.press('Escape');
+  assert.equal(await gateway.getAttribute('aria-expanded'), 'false');
+  assert.equal(await invest.isVisible(), true);
+  await page.context().close();
+});

@@ -2,9 +2,9 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AlertHost from '@/components/AlertHost';
+import AppFrame from '@/components/AppFrame';
 import ConfigProblem from '@/components/ConfigProblem';
 import { showAlert } from '@/components/alert';
 import { configError } from '@/service/config';
@@ -36,7 +36,7 @@ export default function RootLayout() {
   if (!ready) return null;
 
   return (
-    <SafeAreaProvider>
+    <AppFrame>
       {configError !== null ? (
         <ConfigProblem problem={configError} />
       ) : (
@@ -53,6 +53,6 @@ export default function RootLayout() {
           <AlertHost />
         </GlobalProvider>
       )}
-    </SafeAreaProvider>
+    </AppFrame>
   );
 }

@@ -21,6 +21,8 @@ export default function TabsLayout() {
           tabBarActiveTintColor: colors.white,
           tabBarInactiveTintColor: colors.accent,
           tabBarStyle: { backgroundColor: colors.tabBar, borderTopWidth: 1, borderTopColor: colors.tabBorder, height: 84 },
+          // Without labels, the glyph stands in the middle of its cell rather than at the top.
+          tabBarIconStyle: { flex: 1 },
         }}
       >
         {tabs.map((tab) => (

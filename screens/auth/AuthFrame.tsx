@@ -1,12 +1,12 @@
 import { Link, router } from 'expo-router';
-import type { ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode, Ref, RefObject } from 'react';
+import { KeyboardAvoidingView, type TextInput, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/components/alert';
 import CustomButton from '@/components/CustomButton';
 import FormField from '@/components/FormField';
-import { images } from '@/components/pictures';
+import ImageHeader from '@/components/ImageHeader';
 import { colors, radius, space } from '@/components/theme';
 import type { AuthAnswer } from '@/service/records';
 import { useGlobalContext, type SessionState } from '@/session/GlobalProvider';
@@ -32,9 +32,7 @@ const keyboardBehavior = 'padding' as const;
 export default function AuthFrame({ title, layout, children }: Props) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <View style={styles.decoration} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <Image source={images.scribbles} style={styles.scribbles} resizeMode="cover" />
-      </View>
+      <ImageHeader />
       <View style={styles.titleRow}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
@@ -69,8 +67,6 @@ export default function AuthFrame({ title, layout, children }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.secondary },
   fill: { flex: 1 },
-  decoration: { position: 'absolute', top: 0, left: 0, width: 500, height: 300 },
-  scribbles: { width: 500, height: 300, opacity: 0.3 },
   titleRow: { paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.lg },
   title: { color: colors.white, fontSize: 30, fontWeight: '700' },
   panel: {
@@ -127,7 +123,10 @@ export function useAuthSubmit(destination: '/dashboard' | '/profile') {
   return { isSubmitting, submit };
 }
 
-export function EmailField({ value, onChange }: { value: string; onChange: (email: string) => void }) {
+type EmailProps = { value: string; onChange: (email: string) => void; next: RefObject<TextInput | null> };
+
+/** The e-mail entry; its submit key moves on to the password (`next`). */
+export function EmailField({ value, onChange, next }: EmailProps) {
   return (
     <FormField
       title="Email"
@@ -138,20 +137,25 @@ export function EmailField({ value, onChange }: { value: string; onChange: (emai
       autoCapitalize="none"
       autoComplete="email"
       autoCorrect={false}
+      returnKeyType="next"
+      submitBehavior="submit"
+      onSubmitEditing={() => next.current?.focus()}
     />
   );
 }
 
 type PasswordProps = {
+  inputRef?: Ref<TextInput>;
   value: string;
   onChange: (password: string) => void;
   autoComplete: 'current-password' | 'new-password';
   onSubmit?: () => void;
 };
 
-export function PasswordField({ value, onChange, autoComplete, onSubmit }: PasswordProps) {
+export function PasswordField({ inputRef, value, onChange, autoComplete, onSubmit }: PasswordProps) {
   return (
     <FormField
+      inputRef={inputRef}
       title="Password"
       value={value}
       placeholder="Password goes here"

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, Text, type TextInput } from 'react-native';
 
 import { images } from '@/components/pictures';
 import { signIn } from '@/service/account';
@@ -14,6 +14,7 @@ import AuthFrame, {
 } from '@/screens/auth/AuthFrame';
 
 export default function Login() {
+  const password = useRef<TextInput>(null);
   const [form, setForm] = useState({ email: '', password: '' });
   const { isSubmitting, submit: send } = useAuthSubmit('/dashboard');
   const submit = () => send(form, () => signIn(form.email, form.password));
@@ -23,8 +24,9 @@ export default function Login() {
       <Text style={authStyles.heading}>Welcome back to Orvana</Text>
       <Text style={authStyles.text}>Hello there, login to continue</Text>
       <Image source={images.login} style={[authStyles.picture, styles.picture]} resizeMode="contain" />
-      <EmailField value={form.email} onChange={(email) => setForm((f) => ({ ...f, email }))} />
+      <EmailField value={form.email} onChange={(email) => setForm((f) => ({ ...f, email }))} next={password} />
       <PasswordField
+        inputRef={password}
         value={form.password}
         onChange={(password) => setForm((f) => ({ ...f, password }))}
         autoComplete="current-password"

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import FormField from '@/components/FormField';
 import { images } from '@/components/pictures';
@@ -16,6 +16,7 @@ import AuthFrame, {
 } from '@/screens/auth/AuthFrame';
 
 export default function Register() {
+  const password = useRef<TextInput>(null);
   const [form, setForm] = useState({ email: '', password: '', password_confirmation: '', username: '' });
   // The new member completes the profile next; this move holds over the (auth) group's redirect.
   const { isSubmitting, submit: send } = useAuthSubmit('/profile');
@@ -36,8 +37,9 @@ export default function Register() {
         autoComplete="username"
         autoCorrect={false}
       />
-      <EmailField value={form.email} onChange={(email) => setForm((f) => ({ ...f, email }))} />
+      <EmailField value={form.email} onChange={(email) => setForm((f) => ({ ...f, email }))} next={password} />
       <PasswordField
+        inputRef={password}
         value={form.password}
         onChange={(password) => setForm((f) => ({ ...f, password }))}
         autoComplete="new-password"

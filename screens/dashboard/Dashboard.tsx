@@ -84,7 +84,7 @@ export default function Dashboard() {
   return (
     <SafeAreaView style={memberFrame.screen} edges={['top']}>
       <ImageHeader />
-      <Header />
+      <Header isTitle />
       <MemberHeader balances={balances} />
       <View style={memberFrame.panel}>
         <ScrollView

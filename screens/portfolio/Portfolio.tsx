@@ -57,7 +57,7 @@ export default function Portfolio() {
     <SafeAreaView style={memberFrame.screen} edges={['top', 'left', 'right']}>
       <Loader isLoading={isLoading} />
       <ImageHeader />
-      <Header />
+      <Header isTitle />
       <MemberHeader balances={balances} />
       <View style={memberFrame.panel}>
         <FlatList
