@@ -19,6 +19,8 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   // Escape answers as the one button would. Taken in the capture phase, before the sheet
   // beneath (whose own Escape handler listens on the document) can close too.
   useEffect(() => {
+    // No document to listen on outside a browser (a static render, a test renderer).
+    if (typeof document === 'undefined') return;
     const onKeyUp = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.stopPropagation();

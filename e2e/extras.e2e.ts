@@ -137,9 +137,9 @@ test("the calculator draws the balance chart, and the portfolio card its term's 
   await page.getByRole('button', { name: 'Calculator', exact: true }).click();
   await page.getByText('Calculator your ROI').waitFor();
   await page.getByRole('textbox', { name: 'Amount' }).fill('1000');
-  for (const [label, value] of [['Choose Portfolio Type', '4'], ['Investment Duration', '30']]) {
+  for (const [label, entry] of [['Choose Portfolio Type', 'Platinum'], ['Investment Duration', '30 days']]) {
     await page.getByRole('combobox', { name: label }).click();
-    await page.getByRole('button', { name: value, exact: true }).click();
+    await page.getByRole('option', { name: entry, exact: true }).click();
   }
   const chart = page.getByRole('img', { name: 'Balance chart: $1,000.00 on day 0, growing to $1,750.00 on day 30' });
   await chart.waitFor();

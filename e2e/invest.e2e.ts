@@ -55,9 +55,10 @@ async function signedInDashboard(): Promise<Page> {
   return page;
 }
 
-async function choose(page: Page, label: string, value: string): Promise<void> {
+// Entries by what they show: the plan's name, the coin and its network, the days.
+async function choose(page: Page, label: string, entry: string): Promise<void> {
   await page.getByRole('combobox', { name: label }).click();
-  await page.getByRole('button', { name: value, exact: true }).click();
+  await page.getByRole('option', { name: entry, exact: true }).click();
 }
 
 async function expectTexts(page: Page, texts: string[]): Promise<void> {
@@ -72,12 +73,12 @@ test('invest from the dashboard, land on the deposits and pay through the invoic
   await page.getByText('Start Investing').waitFor();
   const getStarted = page.getByRole('button', { name: 'Get Started', exact: true });
   await page.getByRole('textbox', { name: 'Amount' }).fill('1000');
-  await choose(page, 'Choose Portfolio Type', '4');
-  await choose(page, 'Investment Duration', '30');
+  await choose(page, 'Choose Portfolio Type', 'Platinum');
+  await choose(page, 'Investment Duration', '30 days');
   // Amount, plan and duration make the summary; the button still waits for a gateway.
   await expectTexts(page, ['Investment summary', 'Platinum', '$1,000.00', '912.5%', '2.5%', '$25.00', '$750.00', '$1,750.00']);
   assert.equal(await getStarted.isDisabled(), true);
-  await choose(page, 'Payment Gateway', '1');
+  await choose(page, 'Payment Gateway', 'Bitcoin · Bitcoin');
   assert.equal(await getStarted.isEnabled(), true);
   await screenshot(page, 'invest-sheet-summary');
 
@@ -134,8 +135,8 @@ test('the plans screen and the calculator show the catalogue and its projection'
   await page.getByText('Calculator your ROI').waitFor();
   assert.equal(await page.getByRole('button', { name: 'Get Started', exact: true }).count(), 0);
   await page.getByRole('textbox', { name: 'Amount' }).fill('100');
-  await choose(page, 'Choose Portfolio Type', '2');
-  await choose(page, 'Investment Duration', '7');
+  await choose(page, 'Choose Portfolio Type', 'Silver');
+  await choose(page, 'Investment Duration', '7 days');
   await expectTexts(page, ['Silver', '$100.00', '401.50000000000006%', '1.1%', '$1.10', '$33.00', '$107.70']);
   await screenshot(page, 'invest-calculator');
   await page.getByRole('button', { name: 'Close' }).click();
