@@ -40,19 +40,30 @@ async function memberWithDeposits(service: RunningService, count: number): Promi
   });
   if (!answer.ok) throw new Error(`register failed: ${answer.status} ${await answer.text()}`);
   const { token } = (await answer.json()) as { token: { plainTextToken: string } };
-  const { id: userId } = service.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
-  const insert = service.db.prepare(
-    `INSERT INTO deposits (user_id, status, amount, duration, percentage, total_profit, gateway_address, gateway_label,
-       gateway_network, gateway_symbol, gateway_coin_id, investment_label, created_at)
-     VALUES (?, ?, ?, 30, 1.5, ?, 'bc1qghdldthe3j2l3f6wcndr9qu96kae882mv3ae70', 'Bitcoin', 'Bitcoin', 'BTC', 1, ?, ?)`,
-  );
+  const { query } = service.db;
+  const { id: userId } = await query.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
   const start = Date.now() - count * 60_000;
-  service.db.transaction(() => {
-    for (let i = 0; i < count; i += 1) {
-      const amount = 100 + (i % 50) * 10;
-      insert.run(userId, i % 3 === 0 ? 'pending' : 'completed', amount, amount * 0.45, ROW_LABEL, new Date(start + i * 60_000).toISOString());
-    }
-  })();
+  const rows = Array.from({ length: count }, (_, i) => {
+    const amount = 100 + (i % 50) * 10;
+    return {
+      user_id: userId,
+      status: i % 3 === 0 ? 'pending' : 'completed',
+      amount,
+      duration: 30,
+      percentage: 1.5,
+      total_profit: amount * 0.45,
+      gateway_address: 'bc1qghdldthe3j2l3f6wcndr9qu96kae882mv3ae70',
+      gateway_label: 'Bitcoin',
+      gateway_network: 'Bitcoin',
+      gateway_symbol: 'BTC',
+      gateway_coin_id: 1,
+      investment_label: ROW_LABEL,
+      created_at: new Date(start + i * 60_000).toISOString(),
+    };
+  });
+  await query.transaction().execute(async (trx) => {
+    for (let i = 0; i < rows.length; i += 500) await trx.insertInto('deposits').values(rows.slice(i, i + 500)).execute();
+  });
   return token.plainTextToken;
 }
 

@@ -82,7 +82,7 @@ test('a visitor registers, lands on "/profile", completes it and is greeted by t
   assert.deepEqual(await dismissAlert(page), { title: 'Success', message: 'Profile update' });
   await waitForPath(page, '/dashboard');
   assert.equal(await greeting(), 'Hi Grace H ');
-  const [stored] = harness.service.db.prepare('SELECT name, lastname, dob, kyc FROM users WHERE email = ?').all(member.email);
+  const [stored] = await harness.service.db.query.selectFrom('users').select(['name', 'lastname', 'dob', 'kyc']).where('email', '=', member.email).execute();
   assert.deepEqual(stored, { name: 'Grace H', lastname: 'Hopper', dob: '09-12-1906', kyc: 1 });
 });
 
@@ -161,7 +161,7 @@ test('a message to the operator is stored by the service', async () => {
     title: 'Success',
     message: 'Message sent, we will get back to you shortly',
   });
-  const messages = harness.service.db.prepare('SELECT name, email, subject, message FROM contact_messages').all();
+  const messages = await harness.service.db.query.selectFrom('contact_messages').select(['name', 'email', 'subject', 'message']).execute();
   assert.deepEqual(messages, [
     { name: 'Grace H', email: member.email, subject: 'Payout dates', message: 'When are profits paid out?\nThanks' },
   ]);

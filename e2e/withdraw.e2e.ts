@@ -44,7 +44,7 @@ async function memberWithInvestment(): Promise<string> {
   // A second deposit stays unpaid, so the history shows both kinds of row.
   await deposit(250, 0);
   // The operator's confirmation, dated five days back so that profit has accrued.
-  harness.service.store.confirmDeposit(await deposit(1000, 2), Date.now() - 5 * DAY);
+  await harness.service.store.confirmDeposit(await deposit(1000, 2), Date.now() - 5 * DAY);
   return token;
 }
 
@@ -108,7 +108,7 @@ test('a member withdraws profit and sees the paid withdrawal with its hash', asy
   // The reload shows the new running total withdrawn.
   await shown(page, '$25.00').waitFor();
 
-  const [withdrawal] = harness.service.operator.withdrawals();
+  const [withdrawal] = await harness.service.operator.withdrawals();
   assert.equal(withdrawal.amount, 25);
   assert.equal(withdrawal.gatewayAddress, receiveAddress);
 
@@ -118,7 +118,7 @@ test('a member withdraws profit and sees the paid withdrawal with its hash', asy
   await shown(page, '$25.00').waitFor();
 
   const hash = 'f4184fc596403b9d638783cf57adfe4c75c605f6356fbc91338530e9831e9e16';
-  harness.service.operator.completeWithdrawal(withdrawal.id, hash);
+  await harness.service.operator.completeWithdrawal(withdrawal.id, hash);
   // Back to the dashboard and in again: the history loads afresh on its new focus.
   await page.getByRole('link', { name: 'Back to dashboard' }).click();
   await waitForPath(page, '/dashboard');

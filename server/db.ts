@@ -1,168 +1,221 @@
-// Schema and migrations. Each entry of MIGRATIONS runs once, in order, inside a transaction.
+// The database: SQLite (better-sqlite3, a file in the data directory) or PostgreSQL (pg), behind
+// one Kysely instance. Migrations run at every open, under a lock, so processes starting together
+// never race; SQLite files made by the earlier hand-rolled migrations are carried forward as they are.
 import Database from 'better-sqlite3';
-import { DURATIONS, GATEWAYS, PLANS } from './catalogue';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  sql,
+  type DatabaseConnection,
+  type Dialect,
+  type Generated,
+} from 'kysely';
+import pg from 'pg';
+import { migrateToLatest } from './migrations';
 
-export type DB = Database.Database;
+type Defaulted<T> = Generated<T>;
 
-const MIGRATIONS: string[] = [
-  `
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-    password_hash TEXT NOT NULL,
-    name TEXT NOT NULL DEFAULT '',
-    phone TEXT NOT NULL DEFAULT '',
-    firstname TEXT NOT NULL DEFAULT '',
-    lastname TEXT NOT NULL DEFAULT '',
-    dob TEXT NOT NULL DEFAULT '',
-    gender TEXT NOT NULL DEFAULT '',
-    address TEXT NOT NULL DEFAULT '',
-    city TEXT NOT NULL DEFAULT '',
-    state TEXT NOT NULL DEFAULT '',
-    country TEXT NOT NULL DEFAULT '',
-    kyc INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE TABLE tokens (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    token_hash TEXT NOT NULL UNIQUE,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE plans (
-    id INTEGER PRIMARY KEY,
-    label TEXT NOT NULL,
-    percentage REAL NOT NULL,
-    description TEXT NOT NULL
-  );
-  CREATE TABLE gateways (
-    id INTEGER PRIMARY KEY,
-    address TEXT NOT NULL,
-    label TEXT NOT NULL,
-    network TEXT NOT NULL,
-    symbol TEXT NOT NULL,
-    coin_id INTEGER NOT NULL
-  );
-  CREATE TABLE durations (
-    id INTEGER PRIMARY KEY,
-    days INTEGER NOT NULL,
-    as_text INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE investments (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    status TEXT NOT NULL,
-    amount REAL NOT NULL,
-    percentage REAL NOT NULL,
-    duration INTEGER NOT NULL,
-    total_profit REAL NOT NULL,
-    withdrawn_profit REAL NOT NULL DEFAULT 0,
-    investment_label TEXT NOT NULL,
-    gateway_label TEXT NOT NULL,
-    gateway_network TEXT NOT NULL,
-    gateway_symbol TEXT NOT NULL,
-    gateway_coin_id INTEGER NOT NULL,
-    created_at TEXT NOT NULL,
-    expire_at TEXT NOT NULL
-  );
-  CREATE TABLE deposits (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    status TEXT NOT NULL,
-    amount REAL NOT NULL,
-    duration INTEGER NOT NULL,
-    percentage REAL NOT NULL,
-    total_profit REAL NOT NULL,
-    gateway_address TEXT NOT NULL,
-    gateway_label TEXT NOT NULL,
-    gateway_network TEXT NOT NULL,
-    gateway_symbol TEXT NOT NULL,
-    gateway_coin_id INTEGER NOT NULL,
-    investment_label TEXT NOT NULL,
-    investment_id INTEGER REFERENCES investments(id),
-    created_at TEXT NOT NULL,
-    confirmed_at TEXT
-  );
-  CREATE TABLE withdrawals (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    investment_id INTEGER NOT NULL REFERENCES investments(id),
-    status TEXT NOT NULL,
-    amount REAL NOT NULL,
-    gateway_address TEXT NOT NULL,
-    gateway_label TEXT NOT NULL,
-    gateway_network TEXT NOT NULL,
-    gateway_symbol TEXT NOT NULL,
-    gateway_coin_id INTEGER NOT NULL,
-    investment_label TEXT NOT NULL,
-    hash_id TEXT,
-    created_at TEXT NOT NULL,
-    completed_at TEXT
-  );
-  CREATE TABLE notifications (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    description TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE contact_messages (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    email TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    message TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX deposits_user ON deposits(user_id);
-  CREATE INDEX withdrawals_user ON withdrawals(user_id);
-  CREATE INDEX investments_user ON investments(user_id);
-  CREATE INDEX notifications_user ON notifications(user_id);
-  CREATE INDEX tokens_user ON tokens(user_id);
-  `,
-];
+export type Tables = {
+  users: {
+    id: Generated<number>;
+    email: string;
+    password_hash: string;
+    name: Defaulted<string>;
+    phone: Defaulted<string>;
+    firstname: Defaulted<string>;
+    lastname: Defaulted<string>;
+    dob: Defaulted<string>;
+    gender: Defaulted<string>;
+    address: Defaulted<string>;
+    city: Defaulted<string>;
+    state: Defaulted<string>;
+    country: Defaulted<string>;
+    kyc: Defaulted<number>;
+    created_at: string;
+    updated_at: string;
+  };
+  tokens: {
+    id: Generated<number>;
+    user_id: number;
+    token_hash: string;
+    created_at: string;
+    last_used_at: string;
+  };
+  attempts: {
+    id: Generated<number>;
+    scope: string;
+    subject: string;
+    at_ms: number;
+  };
+  plans: { id: number; label: string; percentage: number; description: string };
+  gateways: { id: number; address: string; label: string; network: string; symbol: string; coin_id: number };
+  durations: { id: number; days: number; as_text: Defaulted<number> };
+  investments: {
+    id: Generated<number>;
+    user_id: number;
+    status: string;
+    amount: number;
+    percentage: number;
+    duration: number;
+    total_profit: number;
+    withdrawn_profit: Defaulted<number>;
+    investment_label: string;
+    gateway_label: string;
+    gateway_network: string;
+    gateway_symbol: string;
+    gateway_coin_id: number;
+    created_at: string;
+    expire_at: string;
+  };
+  deposits: {
+    id: Generated<number>;
+    user_id: number;
+    status: string;
+    amount: number;
+    duration: number;
+    percentage: number;
+    total_profit: number;
+    gateway_address: string;
+    gateway_label: string;
+    gateway_network: string;
+    gateway_symbol: string;
+    gateway_coin_id: number;
+    investment_label: string;
+    investment_id: number | null;
+    created_at: string;
+    confirmed_at: string | null;
+  };
+  withdrawals: {
+    id: Generated<number>;
+    user_id: number;
+    investment_id: number;
+    status: string;
+    amount: number;
+    gateway_address: string;
+    gateway_label: string;
+    gateway_network: string;
+    gateway_symbol: string;
+    gateway_coin_id: number;
+    investment_label: string;
+    hash_id: string | null;
+    created_at: string;
+    completed_at: string | null;
+  };
+  notifications: { id: Generated<number>; user_id: number; description: string; created_at: string };
+  contact_messages: { id: Generated<number>; name: string; email: string; subject: string; message: string; created_at: string };
+};
 
-export function openDatabase(path: string): DB {
-  const db = new Database(path);
-  db.pragma('foreign_keys = ON');
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  seedCatalogue(db);
-  return db;
+export type Kind = 'sqlite' | 'postgres';
+export type Query = Kysely<Tables>;
+
+export type DB = {
+  kind: Kind;
+  query: Query;
+  close: () => Promise<void>;
+};
+
+export type DatabaseTarget = {
+  /** `postgres://…`; when absent, the SQLite file at `path`. */
+  url?: string | null;
+  /** A SQLite file, or ':memory:'. */
+  path?: string;
+};
+
+// Statements are prepared once per distinct SQL text; a profile update with any set of keys is
+// one of a few thousand texts at most, so the bound is generous.
+const STATEMENT_CACHE = 2000;
+
+function cachingDatabase(raw: Database.Database) {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = raw.prepare(text);
+        if (statements.size >= STATEMENT_CACHE) statements.delete(statements.keys().next().value!);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+    close() {
+      raw.close();
+    },
+  };
 }
 
-export function migrate(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-  const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined;
-  let version = row?.version ?? 0;
-  if (!row) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
-  while (version < MIGRATIONS.length) {
-    const next = version + 1;
-    db.transaction(() => {
-      db.exec(MIGRATIONS[next - 1]);
-      db.prepare('UPDATE schema_version SET version = ?').run(next);
-    })();
-    version = next;
+// A write transaction takes the write lock when it begins, so it waits for another writer (up to
+// the busy timeout) instead of failing when it first reads and then cannot upgrade its lock.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 }
 
-function seedCatalogue(db: DB): void {
-  db.transaction(() => {
-    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    if (count('plans') === 0) {
-      const insert = db.prepare('INSERT INTO plans (id, label, percentage, description) VALUES (?, ?, ?, ?)');
-      for (const p of PLANS) insert.run(p.id, p.label, p.percentage, p.description);
-    }
-    if (count('gateways') === 0) {
-      const insert = db.prepare(
-        'INSERT INTO gateways (id, address, label, network, symbol, coin_id) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      for (const g of GATEWAYS) insert.run(g.id, g.address, g.label, g.network, g.symbol, g.coinId);
-    }
-    if (count('durations') === 0) {
-      const insert = db.prepare('INSERT INTO durations (id, days, as_text) VALUES (?, ?, ?)');
-      for (const d of DURATIONS) insert.run(d.id, d.days, d.asText ? 1 : 0);
-    }
-  })();
+// SQLite's DDL is transactional; saying so makes the migrator run inside `begin immediate`,
+// which is the lock between processes opening one file together.
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
 }
+
+function sqliteDialect(file: string): Dialect {
+  const raw = new Database(file);
+  raw.pragma('foreign_keys = ON');
+  if (file !== ':memory:') raw.pragma('journal_mode = WAL');
+  raw.pragma('busy_timeout = 5000');
+  const database = cachingDatabase(raw);
+  return {
+    createAdapter: () => new TransactionalDdlSqliteAdapter(),
+    createDriver: () => new ImmediateSqliteDriver({ database }),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  };
+}
+
+const NUMERIC_OID = 1700;
+const INT8_OID = 20;
+
+// Money is `numeric` on PostgreSQL, which pg hands over as text; the API speaks JSON numbers,
+// and the text of a stored JS number parses back to that very number. Counts (int8) likewise.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === NUMERIC_OID || oid === INT8_OID) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+export function isPostgresUrl(url: string | null | undefined): url is string {
+  return typeof url === 'string' && /^postgres(ql)?:\/\//.test(url);
+}
+
+export async function openDatabase(target: DatabaseTarget): Promise<DB> {
+  const kind: Kind = isPostgresUrl(target.url) ? 'postgres' : 'sqlite';
+  const dialect =
+    kind === 'postgres'
+      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: target.url!, types: pgTypes, max: 10 }) })
+      : sqliteDialect(target.path ?? ':memory:');
+  const query = new Kysely<Tables>({ dialect });
+  try {
+    await migrateToLatest(query, kind);
+  } catch (error) {
+    await query.destroy();
+    throw error;
+  }
+  return { kind, query, close: () => query.destroy() };
+}
+
+/** Runs `work` in a transaction, or inside the one `query` already is. */
+export function within<T>(query: Query, work: (trx: Query) => Promise<T>): Promise<T> {
+  return query.isTransaction ? work(query) : query.transaction().execute(work);
+}
+
+export { sql };

@@ -17,40 +17,38 @@ function id(raw: string | undefined): number {
   return Number(raw);
 }
 
-function main(): number {
+async function main(): Promise<number> {
   const [command, ...args] = process.argv.slice(2);
   const settings = readSettings();
-  const db = openDatabase(settings.databasePath);
+  const db = await openDatabase({ url: settings.databaseUrl, path: settings.databasePath });
   const store = createStore(db, () => Date.now());
   const pendingOnly = args[0] === 'pending';
   try {
     switch (command) {
       case 'members':
-        console.table(store.members());
+        console.table(await store.members());
         break;
       case 'deposits':
         console.table(
-          store
-            .allDeposits()
+          (await store.allDeposits())
             .filter((d) => !pendingOnly || d.status === 'pending')
             .map((d) => ({ id: d.id, email: d.email, status: d.status, amount: d.amount, plan: d.investmentLabel, coin: d.gatewaySymbol, days: d.duration, created_at: d.created_at })),
         );
         break;
       case 'withdrawals':
         console.table(
-          store
-            .allWithdrawals()
+          (await store.allWithdrawals())
             .filter((w) => !pendingOnly || w.status === 'pending')
             .map((w) => ({ id: w.id, email: w.email, status: w.status, amount: w.amount, coin: w.gatewaySymbol, to: w.gatewayAddress, hash: w.hashId, created_at: w.created_at })),
         );
         break;
       case 'confirm-deposit': {
-        const inv = store.confirmDeposit(id(args[0]));
+        const inv = await store.confirmDeposit(id(args[0]));
         console.log(`Deposit ${args[0]} confirmed: investment ${inv.id} runs until ${inv.expire_at}`);
         break;
       }
       case 'complete-withdrawal': {
-        const w = store.completeWithdrawal(id(args[0]), args[1]);
+        const w = await store.completeWithdrawal(id(args[0]), args[1]);
         console.log(`Withdrawal ${w.id} completed with hash ${w.hashId}`);
         break;
       }
@@ -58,7 +56,7 @@ function main(): number {
         const [email, ...words] = args;
         const text = words.join(' ');
         if (!email || text.trim() === '' || text.length > 1000) throw new Refusal(422, 'Give an e-mail and a text of 1 to 1000 characters');
-        store.notifyEmail(email, text);
+        await store.notifyEmail(email, text);
         console.log(`Notified ${email}`);
         break;
       }
@@ -71,8 +69,10 @@ function main(): number {
     console.error(error instanceof Refusal ? error.message : error);
     return 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-process.exitCode = main();
+void main().then((code) => {
+  process.exitCode = code;
+});

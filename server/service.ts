@@ -1,5 +1,5 @@
 // The operator's HTTP service: the member API under /api/, prices, QR images, the site pages,
-// coin icons and the app's web export, in one Fastify process over one SQLite file.
+// coin icons and the app's web export, in one Fastify process over SQLite or PostgreSQL.
 // Routes live in routes/ (one plugin per resource), data access in store/; this file composes them.
 import Fastify, { type FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -18,6 +18,8 @@ import { requireText } from './values';
 export type ServiceOptions = {
   port?: number;
   host?: string;
+  /** `postgres://…` selects PostgreSQL; otherwise SQLite at `databasePath`. */
+  databaseUrl?: string | null;
   databasePath?: string;
   webRoot?: string | null;
   seedDemo?: boolean;
@@ -71,18 +73,18 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const log2n = options.scryptLog2N ?? PRODUCTION_SCRYPT_LOG2N;
   const hashing = new HashPool({ threads: options.hashThreads, queue: options.hashQueue, maxWaitMs: options.hashMaxWaitMs });
   const derive = hashing.derive;
-  const db = openDatabase(options.databasePath ?? ':memory:');
+  const db = await openDatabase({ url: options.databaseUrl, path: options.databasePath ?? ':memory:' });
   const store = createStore(db, now);
   const operator = makeOperator(store);
 
   let demo: RunningService['demo'] = null;
   if (options.seedDemo) {
-    if (demoExists(store)) {
+    if (await demoExists(store)) {
       demo = { email: DEMO_EMAIL, password: options.demoPassword ?? null, created: false };
     } else {
       const password = options.demoPassword ?? randomBytes(12).toString('base64url');
       options.keepDemoPassword?.(password);
-      seedDemoMember(db, store, await hashPassword(password, log2n, derive), now());
+      await seedDemoMember(store, await hashPassword(password, log2n, derive), now());
       demo = { email: DEMO_EMAIL, password, created: true };
     }
   }
@@ -118,12 +120,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   let settleTimer: ReturnType<typeof setInterval> | null = null;
   const settle = options.demoSettleSeconds;
   if (typeof settle === 'number' && settle >= 0) {
+    let settling = false;
     settleTimer = setInterval(() => {
-      try {
-        store.settleDue(settle);
-      } catch {
-        // A failed round is retried on the next tick.
-      }
+      if (settling) return;
+      settling = true;
+      // A failed round is retried on the next tick.
+      store
+        .settleDue(settle)
+        .catch(() => undefined)
+        .finally(() => {
+          settling = false;
+        });
     }, 1000);
     (settleTimer as unknown as { unref?: () => void }).unref?.();
   }
@@ -142,7 +149,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       if (settleTimer) clearInterval(settleTimer);
       await app.close();
       await hashing.close();
-      db.close();
+      await db.close();
     },
   };
 }

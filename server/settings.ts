@@ -16,6 +16,8 @@ export function readSettings() {
     port: integer('ORVANA_PORT', process.env.ORVANA_PORT, 8080)!,
     dataDir,
     databasePath: path.join(dataDir, 'orvana.sqlite'),
+    /** `postgres://…` puts the data on PostgreSQL; unset keeps it in the SQLite file above. */
+    databaseUrl: process.env.ORVANA_DATABASE_URL || null,
     marketDataKey: process.env.ORVANA_MARKET_DATA_KEY || null,
     upstreamPriceUrl: process.env.ORVANA_UPSTREAM_PRICE_URL || undefined,
     demoSettleSeconds: integer('ORVANA_DEMO_SETTLE_SECONDS', process.env.ORVANA_DEMO_SETTLE_SECONDS, null),

@@ -33,6 +33,7 @@ async function main() {
       host: settings.host,
       port: settings.port,
       databasePath: settings.databasePath,
+      databaseUrl: settings.databaseUrl,
       webRoot: settings.webRoot,
       seedDemo: true,
       demoPassword: settings.demoPassword ?? readDemoPassword(settings.dataDir),

@@ -30,12 +30,12 @@ async function serveService(port: number, flag: string | undefined) {
   });
   const token = ((await login.json()) as { token: { plainTextToken: string } }).token.plainTextToken;
   // A member with a history a little longer than the demo's.
-  const { user_id } = service.db.prepare('SELECT user_id FROM tokens LIMIT 1').get() as { user_id: number };
-  const plan = service.store.plans()[2];
-  const gateways = service.store.gateways();
+  const { user_id } = await service.db.query.selectFrom('tokens').select('user_id').limit(1).executeTakeFirstOrThrow();
+  const plan = (await service.store.plans())[2];
+  const gateways = await service.store.gateways();
   for (let i = 0; i < 20; i++) {
-    const deposit = service.store.createDeposit(user_id, { amount: 100 + i * 10, days: 30, plan, gateway: gateways[i % gateways.length] });
-    if (i % 2 === 0) service.store.confirmDeposit(deposit.id);
+    const deposit = await service.store.createDeposit(user_id, { amount: 100 + i * 10, days: 30, plan, gateway: gateways[i % gateways.length] });
+    if (i % 2 === 0) await service.store.confirmDeposit(deposit.id);
   }
   process.send!({ port: service.port, token } satisfies Ready);
 }

@@ -13,10 +13,10 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (api, { store,
   const accountThrottle = new FailureThrottle(10, LOGIN_WINDOW_MS);
   const addressThrottle = new FailureThrottle(30, LOGIN_WINDOW_MS);
 
-  function issue(userId: number) {
+  async function issue(userId: number) {
     const token = newToken();
-    store.saveToken(userId, token.hash);
-    return { token: { plainTextToken: token.plain }, user: userRecord(store.userById(userId)!) };
+    await store.saveToken(userId, token.hash);
+    return { token: { plainTextToken: token.plain }, user: userRecord((await store.userById(userId))!) };
   }
 
   api.post('/auth/register', async (request, reply) => {
@@ -24,9 +24,9 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (api, { store,
     const name = text(body, 'name', 'User name', 100);
     const address = email(body);
     const password = newPassword(body);
-    if (store.userByEmail(address)) throw new Refusal(422, 'This email address is already registered');
-    const user = store.createUser(name, address, await hashPassword(password, log2n, derive));
-    return reply.code(201).send(issue(user.id));
+    if (await store.userByEmail(address)) throw new Refusal(422, 'This email address is already registered');
+    const user = await store.createUser(name, address, await hashPassword(password, log2n, derive));
+    return reply.code(201).send(await issue(user.id));
   });
 
   api.post('/auth/login', async (request) => {
@@ -41,7 +41,7 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (api, { store,
       const minutes = Math.max(1, Math.ceil(wait / 60_000));
       throw new Refusal(429, `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
     }
-    const user = store.userByEmail(address);
+    const user = await store.userByEmail(address);
     const ok = user ? await verifyPassword(password, user.password_hash, derive) : (await burnPasswordCheck(password, log2n, derive), false);
     if (!user || !ok) {
       accountThrottle.fail(accountKey, now());
@@ -53,7 +53,7 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (api, { store,
   });
 
   api.post('/auth/logout', guarded, async (request) => {
-    store.revokeToken(member(request).tokenHash);
+    await store.revokeToken(member(request).tokenHash);
     return { message: 'Logged out' };
   });
 
@@ -63,11 +63,11 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (api, { store,
     if (typeof current !== 'string' || current === '') throw new Refusal(422, 'Current password is required');
     const password = newPassword(body);
     const me = member(request);
-    const user = store.userById(me.id)!;
+    const user = (await store.userById(me.id))!;
     if (current.length > 1024 || !(await verifyPassword(current, user.password_hash, derive))) {
       throw new Refusal(422, 'The current password is incorrect');
     }
-    store.changePassword(me.id, await hashPassword(password, log2n, derive), me.tokenHash);
+    await store.changePassword(me.id, await hashPassword(password, log2n, derive), me.tokenHash);
     return { message: 'Password changed' };
   });
 };

@@ -4,10 +4,10 @@ import type { RouteContext } from './context';
 
 export const catalogueRoutes: FastifyPluginAsync<RouteContext> = async (api, { store }) => {
   api.get('/plans', async () =>
-    store.plans().map((p) => ({ id: p.id, value: p.id, label: p.label, percentage: p.percentage, description: p.description })),
+    (await store.plans()).map((p) => ({ id: p.id, value: p.id, label: p.label, percentage: p.percentage, description: p.description })),
   );
   api.get('/address', async () =>
-    store.gateways().map((g) => ({
+    (await store.gateways()).map((g) => ({
       id: g.id,
       value: g.id,
       address: g.address,
@@ -18,6 +18,6 @@ export const catalogueRoutes: FastifyPluginAsync<RouteContext> = async (api, { s
     })),
   );
   api.get('/duration', async () =>
-    store.durations().map((d) => ({ id: d.id, value: d.as_text ? String(d.days) : d.days, label: `${d.days} days` })),
+    (await store.durations()).map((d) => ({ id: d.id, value: d.as_text ? String(d.days) : d.days, label: `${d.days} days` })),
   );
 };

@@ -28,7 +28,7 @@ export function guard(store: Store) {
     preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
       const token = bearerToken(request.headers.authorization);
       const hash = token ? tokenHash(token) : null;
-      const user = hash ? store.userForToken(hash) : undefined;
+      const user = hash ? await store.userForToken(hash) : undefined;
       if (!user || !hash) {
         return reply.code(401).send({ message: 'Your session has ended, please sign in again' });
       }

@@ -13,7 +13,7 @@ export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { sto
   api.get('/deposits', guarded, async (request) => store.listDeposits(member(request).id));
 
   api.get('/deposits/:id', guarded, async (request) => {
-    const found = store.ownDeposit(member(request).id, recordId(request));
+    const found = await store.ownDeposit(member(request).id, recordId(request));
     if (!found) throw new Refusal(404, 'not found');
     return found;
   });
@@ -24,15 +24,13 @@ export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { sto
     if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < MIN_DEPOSIT || amount > MAX_DEPOSIT) {
       throw new Refusal(422, 'Enter a whole dollar amount from $10 to $1,000,000');
     }
-    const plan = store.plans().find((p) => p.label === body.investmentLabel && p.percentage === body.percentage);
+    const plan = (await store.plans()).find((p) => p.label === body.investmentLabel && p.percentage === body.percentage);
     if (!plan) throw new Refusal(422, 'Choose a plan from the list');
     const rawDuration = body.duration;
     const days =
       typeof rawDuration === 'number' ? rawDuration : typeof rawDuration === 'string' && /^\d{1,4}$/.test(rawDuration) ? Number(rawDuration) : NaN;
-    if (!store.durations().some((d) => d.days === days)) throw new Refusal(422, 'Choose a duration from the list');
-    const gateway = store
-      .gateways()
-      .find(
+    if (!(await store.durations()).some((d) => d.days === days)) throw new Refusal(422, 'Choose a duration from the list');
+    const gateway = (await store.gateways()).find(
         (g) =>
           g.address === body.gatewayAddress &&
           g.label === body.gatewayLabel &&
@@ -41,7 +39,7 @@ export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { sto
           g.coin_id === body.gatewayCoinId,
       );
     if (!gateway) throw new Refusal(422, 'Choose a payment gateway from the list');
-    const deposit = store.createDeposit(member(request).id, { amount, days, plan, gateway });
+    const deposit = await store.createDeposit(member(request).id, { amount, days, plan, gateway });
     return reply.code(201).send({ message: 'Deposit recorded', deposit });
   });
 };

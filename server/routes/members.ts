@@ -22,7 +22,7 @@ const PROFILE_LIMITS: Record<ProfileKey, [string, number]> = {
 export const memberRoutes: FastifyPluginAsync<RouteContext> = async (api, { store }) => {
   const guarded = guard(store);
 
-  api.get('/auth/session', guarded, async (request) => ({ user: userRecord(store.userById(member(request).id)!) }));
+  api.get('/auth/session', guarded, async (request) => ({ user: userRecord((await store.userById(member(request).id))!) }));
 
   api.post('/auth/updateprofile', guarded, async (request) => {
     const body = bodyOf(request);
@@ -38,7 +38,7 @@ export const memberRoutes: FastifyPluginAsync<RouteContext> = async (api, { stor
       if (body.kyc !== 0 && body.kyc !== 1) throw new Refusal(422, 'kyc must be 0 or 1');
       kyc = body.kyc;
     }
-    return { user: userRecord(store.updateProfile(member(request).id, changes, kyc)) };
+    return { user: userRecord(await store.updateProfile(member(request).id, changes, kyc)) };
   });
 
   api.post('/contactus', async (request) => {
@@ -47,7 +47,7 @@ export const memberRoutes: FastifyPluginAsync<RouteContext> = async (api, { stor
     const address = email(body);
     const subject = text(body, 'subject', 'Subject', 200);
     const message = text(body, 'message', 'Message', 5000, true);
-    store.saveContact(name, address, subject, message);
+    await store.saveContact(name, address, subject, message);
     return { message: 'Message sent' };
   });
 };

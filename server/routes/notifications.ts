@@ -10,7 +10,7 @@ export const notificationRoutes: FastifyPluginAsync<RouteContext> = async (api, 
   api.get('/notifications', guarded, async (request) => store.listNotifications(member(request).id));
 
   api.get('/notifications/:id', guarded, async (request) => {
-    const found = store.ownNotification(member(request).id, recordId(request));
+    const found = await store.ownNotification(member(request).id, recordId(request));
     if (!found) throw new Refusal(404, 'not found');
     return found;
   });

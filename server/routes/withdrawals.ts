@@ -17,7 +17,7 @@ export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { 
   api.put('/investments/:id', guarded, async (request) => {
     const me = member(request);
     const id = recordId(request);
-    const investment = store.ownInvestment(me.id, id);
+    const investment = await store.ownInvestment(me.id, id);
     if (!investment) throw new Refusal(404, 'not found');
     if (investment.status !== 'ongoing') throw new Refusal(422, 'This investment has no funds left to withdraw');
     const body = bodyOf(request);
@@ -28,7 +28,7 @@ export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { 
     if (receive.length > 128 || !check || !check(receive)) {
       throw new Refusal(422, `Enter a valid ${investment.gatewaySymbol} receive address`);
     }
-    const result = store.requestWithdrawal(me.id, id, amount, receive);
+    const result = await store.requestWithdrawal(me.id, id, amount, receive);
     return { message: 'Withdrawal is processing', ...result };
   });
 };

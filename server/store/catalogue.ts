@@ -2,16 +2,23 @@
 import type { StoreContext } from './context';
 import type { DurationRow, GatewayRow, PlanRow } from './records';
 
-export function catalogueStore({ db }: StoreContext) {
-  // The catalogue is seeded when the database opens and nothing changes it, so it is read once.
-  const catalogue = {
-    plans: db.prepare('SELECT * FROM plans ORDER BY id').all() as PlanRow[],
-    gateways: db.prepare('SELECT * FROM gateways ORDER BY id').all() as GatewayRow[],
-    durations: db.prepare('SELECT * FROM durations ORDER BY days').all() as DurationRow[],
-  };
+type Catalogue = { plans: PlanRow[]; gateways: GatewayRow[]; durations: DurationRow[] };
+
+export function catalogueStore({ query }: StoreContext) {
+  // Seeded by a migration and changed by nothing, so it is read once.
+  let loaded: Promise<Catalogue> | null = null;
+  const catalogue = () =>
+    (loaded ??= (async () => ({
+      plans: await query.selectFrom('plans').selectAll().orderBy('id').execute(),
+      gateways: await query.selectFrom('gateways').selectAll().orderBy('id').execute(),
+      durations: await query.selectFrom('durations').selectAll().orderBy('days').execute(),
+    }))().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    }));
   return {
-    plans: () => catalogue.plans,
-    gateways: () => catalogue.gateways,
-    durations: () => catalogue.durations,
+    plans: async () => (await catalogue()).plans,
+    gateways: async () => (await catalogue()).gateways,
+    durations: async () => (await catalogue()).durations,
   };
 }

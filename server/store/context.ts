@@ -1,10 +1,27 @@
-// What every store module works over: the database and the service's clock.
-import type { DB } from '../db';
+// What every store module works over: the query builder (the database, or one transaction of it),
+// the dialect, and the service's clock.
+import { within, type Kind, type Query } from '../db';
 import { iso } from '../money';
 import type { Clock } from './records';
 
-export type StoreContext = { db: DB; now: Clock; stamp: () => string };
+export type StoreContext = {
+  query: Query;
+  kind: Kind;
+  now: Clock;
+  stamp: () => string;
+};
 
-export function storeContext(db: DB, now: Clock): StoreContext {
-  return { db, now, stamp: () => iso(now()) };
+export function storeContext(query: Query, kind: Kind, now: Clock): StoreContext {
+  return { query, kind, now, stamp: () => iso(now()) };
+}
+
+/** Runs `work` in one transaction (or the one `ctx` is already in), over a context bound to it. */
+export function transaction<T>(ctx: StoreContext, work: (ctx: StoreContext) => Promise<T>): Promise<T> {
+  return within(ctx.query, (trx) => work({ ...ctx, query: trx }));
+}
+
+/** True when a write failed on a unique constraint, in either dialect. */
+export function isUniqueViolation(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return (error as { code?: unknown }).code === '23505' || /UNIQUE constraint failed/.test(error.message);
 }

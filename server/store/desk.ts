@@ -1,64 +1,56 @@
 // The operator's views over every member, and the demo's automatic settling.
+import { sql } from '../db';
 import { iso } from '../money';
 import { Refusal } from '../refusal';
 import type { StoreContext } from './context';
-import type { NotificationsStore } from './notifications';
-import type { DepositRow, UserRow, WithdrawalRow } from './records';
+import { depositsStore } from './deposits';
+import { membersStore } from './members';
+import { notificationsStore } from './notifications';
 import { depositRecord, withdrawalRecord } from './records';
+import { withdrawalsStore } from './withdrawals';
 
-type Settling = {
-  confirmDeposit: (id: number) => unknown;
-  completeWithdrawal: (id: number) => unknown;
-  userByEmail: (email: string) => UserRow | undefined;
-};
+export function deskStore(ctx: StoreContext) {
+  const { query, now } = ctx;
 
-export function deskStore({ db, now }: StoreContext, { notifyUser }: NotificationsStore, settling: Settling) {
   /** Settles what has waited long enough: the demo's stand-in for the operator's payment desk. */
-  function settleDue(afterSeconds: number) {
+  async function settleDue(afterSeconds: number) {
     const cutoff = iso(now() - afterSeconds * 1000);
-    const deposits = db
-      .prepare("SELECT id FROM deposits WHERE status = 'pending' AND created_at <= ? ORDER BY id")
-      .all(cutoff) as { id: number }[];
-    const withdrawals = db
-      .prepare("SELECT id FROM withdrawals WHERE status = 'pending' AND created_at <= ? ORDER BY id")
-      .all(cutoff) as { id: number }[];
-    for (const d of deposits) settling.confirmDeposit(d.id);
-    for (const w of withdrawals) settling.completeWithdrawal(w.id);
+    const pending = (table: 'deposits' | 'withdrawals') =>
+      query.selectFrom(table).select('id').where('status', '=', 'pending').where('created_at', '<=', cutoff).orderBy('id').execute();
+    const deposits = await pending('deposits');
+    const withdrawals = await pending('withdrawals');
+    const { confirmDeposit } = depositsStore(ctx);
+    const { completeWithdrawal } = withdrawalsStore(ctx);
+    for (const d of deposits) await confirmDeposit(d.id);
+    for (const w of withdrawals) await completeWithdrawal(w.id);
     return { deposits: deposits.length, withdrawals: withdrawals.length };
   }
 
   function members() {
-    return db
-      .prepare(
-        `SELECT u.id, u.email, u.name, u.created_at,
-           (SELECT COUNT(*) FROM deposits d WHERE d.user_id = u.id) AS deposits,
-           (SELECT COUNT(*) FROM investments i WHERE i.user_id = u.id) AS investments,
-           (SELECT COUNT(*) FROM withdrawals w WHERE w.user_id = u.id) AS withdrawals
-         FROM users u ORDER BY u.id`,
-      )
-      .all() as { id: number; email: string; name: string; created_at: string; deposits: number; investments: number; withdrawals: number }[];
+    const count = (table: 'deposits' | 'investments' | 'withdrawals') =>
+      sql<number>`(select count(*) from ${sql.table(table)} where ${sql.ref(`${table}.user_id`)} = u.id)`;
+    return query
+      .selectFrom('users as u')
+      .select(['u.id', 'u.email', 'u.name', 'u.created_at'])
+      .select([count('deposits').as('deposits'), count('investments').as('investments'), count('withdrawals').as('withdrawals')])
+      .orderBy('u.id')
+      .execute();
   }
 
-  function allDeposits() {
-    return (
-      db
-        .prepare('SELECT d.*, u.email FROM deposits d JOIN users u ON u.id = d.user_id ORDER BY d.id')
-        .all() as (DepositRow & { email: string })[]
-    ).map((row) => ({ ...depositRecord(row), email: row.email }));
+  async function allDeposits() {
+    const rows = await query.selectFrom('deposits as d').innerJoin('users as u', 'u.id', 'd.user_id').selectAll('d').select('u.email').orderBy('d.id').execute();
+    return rows.map((row) => ({ ...depositRecord(row), email: row.email }));
   }
 
-  function allWithdrawals() {
-    return (
-      db
-        .prepare('SELECT w.*, u.email FROM withdrawals w JOIN users u ON u.id = w.user_id ORDER BY w.id')
-        .all() as (WithdrawalRow & { email: string })[]
-    ).map((row) => ({ ...withdrawalRecord(row), email: row.email }));
+  async function allWithdrawals() {
+    const rows = await query.selectFrom('withdrawals as w').innerJoin('users as u', 'u.id', 'w.user_id').selectAll('w').select('u.email').orderBy('w.id').execute();
+    return rows.map((row) => ({ ...withdrawalRecord(row), email: row.email }));
   }
 
-  function notifyEmail(email: string, text: string) {
-    const user = settling.userByEmail(email);
+  async function notifyEmail(email: string, text: string) {
+    const user = await membersStore(ctx).userByEmail(email);
     if (!user) throw new Refusal(404, `No member with the e-mail ${email}`);
-    notifyUser(user.id, text);
+    await notificationsStore(ctx).notifyUser(user.id, text);
     return { id: user.id, email: user.email };
   }
 

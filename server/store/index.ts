@@ -1,10 +1,9 @@
-// Everything that reads or writes member data, one module per resource, composed here.
-// Writes that belong together run in one better-sqlite3 transaction, which is synchronous,
-// so no request can interleave with it.
-import type { DB } from '../db';
+// Everything that reads or writes member data, one module per resource, composed here. Writes
+// that belong together run in one transaction; `transaction` gives a store bound to one.
+import { sql, type DB, type Kind, type Query } from '../db';
 import { catalogueStore } from './catalogue';
 import { contactStore } from './contact';
-import { storeContext } from './context';
+import { storeContext, transaction, type StoreContext } from './context';
 import { depositsStore } from './deposits';
 import { deskStore } from './desk';
 import { investmentsStore } from './investments';
@@ -16,26 +15,30 @@ import { withdrawalsStore } from './withdrawals';
 export { PROFILE_KEYS, userRecord, type Clock, type GatewayRow, type PlanRow, type ProfileKey, type DurationRow } from './records';
 export type { DepositInput } from './deposits';
 
-export function createStore(db: DB, now: Clock) {
-  const ctx = storeContext(db, now);
-  const notifications = notificationsStore(ctx);
-  const members = membersStore(ctx);
-  const deposits = depositsStore(ctx, notifications);
-  const withdrawals = withdrawalsStore(ctx, notifications);
+function compose(ctx: StoreContext) {
   return {
     /** Throws when the database does not answer: the health check. */
-    ping: (): void => {
-      ctx.db.prepare('SELECT 1').get();
+    ping: async (): Promise<void> => {
+      await sql`select 1`.execute(ctx.query);
     },
-    ...members,
+    ...membersStore(ctx),
     ...contactStore(ctx),
     ...catalogueStore(ctx),
-    ...deposits,
+    ...depositsStore(ctx),
     ...investmentsStore(ctx),
-    ...withdrawals,
-    ...notifications,
-    ...deskStore(ctx, notifications, { ...deposits, ...withdrawals, ...members }),
+    ...withdrawalsStore(ctx),
+    ...notificationsStore(ctx),
+    ...deskStore(ctx),
   };
 }
 
-export type Store = ReturnType<typeof createStore>;
+type Composed = ReturnType<typeof compose>;
+export type Store = Composed & {
+  /** Runs `work` in one transaction over a store bound to it. */
+  transaction: <T>(work: (store: Composed) => Promise<T>) => Promise<T>;
+};
+
+export function createStore(db: DB | { query: Query; kind: Kind }, now: Clock): Store {
+  const ctx = storeContext(db.query, db.kind, now);
+  return { ...compose(ctx), transaction: (work) => transaction(ctx, (tx) => work(compose(tx))) };
+}

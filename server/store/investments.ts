@@ -1,7 +1,7 @@
 // Investments and the balances derived from them.
 import { heldValue } from '../accrual';
 import type { StoreContext } from './context';
-import { accruing, investmentRecord, type InvestmentRow } from './records';
+import { accruing, investmentRecord } from './records';
 
 const BALANCE_KEYS: Record<number, 'btcBalance' | 'ethBalance' | 'usdtBalance' | 'trxBalance'> = {
   1: 'btcBalance',
@@ -10,16 +10,20 @@ const BALANCE_KEYS: Record<number, 'btcBalance' | 'ethBalance' | 'usdtBalance' |
   1958: 'trxBalance',
 };
 
-export function investmentsStore({ db, now }: StoreContext) {
-  function ownInvestment(userId: number, id: number) {
-    const row = db.prepare('SELECT * FROM investments WHERE id = ? AND user_id = ?').get(id, userId) as InvestmentRow | undefined;
+export function investmentsStore({ query, now }: StoreContext) {
+  async function ownInvestment(userId: number, id: number) {
+    const row = await query.selectFrom('investments').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
     return row ? investmentRecord(row) : undefined;
   }
 
-  function investmentsOf(userId: number) {
-    const rows = db
-      .prepare('SELECT * FROM investments WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-      .all(userId) as InvestmentRow[];
+  async function investmentsOf(userId: number) {
+    const rows = await query
+      .selectFrom('investments')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
     const nowMs = now();
     const balances = { totalBalance: 0, btcBalance: 0, ethBalance: 0, usdtBalance: 0, trxBalance: 0 };
     for (const row of rows) {

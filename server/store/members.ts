@@ -1,61 +1,69 @@
 // Members: accounts, their profile and password, and their bearer tokens (stored as hashes).
+import { sql } from '../db';
 import { Refusal } from '../refusal';
-import type { StoreContext } from './context';
+import { isUniqueViolation, transaction, type StoreContext } from './context';
 import { PROFILE_KEYS, type ProfileKey, type UserRow } from './records';
 
-export function membersStore({ db, stamp }: StoreContext) {
-  const userByEmail = (email: string) => db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-  const userById = (id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function membersStore(ctx: StoreContext) {
+  const { query, kind, stamp } = ctx;
 
-  function createUser(name: string, email: string, passwordHash: string): UserRow {
+  // E-mails are matched without regard to case: SQLite's column collates NOCASE, PostgreSQL has
+  // a unique index on lower(email).
+  const userByEmail = (email: string): Promise<UserRow | undefined> =>
+    (kind === 'postgres'
+      ? query.selectFrom('users').selectAll().where(sql<string>`lower(email)`, '=', sql<string>`lower(${email})`)
+      : query.selectFrom('users').selectAll().where('email', '=', email)
+    ).executeTakeFirst();
+
+  const userById = (id: number): Promise<UserRow | undefined> => query.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+
+  async function createUser(name: string, email: string, passwordHash: string): Promise<UserRow> {
     const at = stamp();
     try {
-      const info = db
-        .prepare('INSERT INTO users (email, password_hash, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-        .run(email, passwordHash, name, at, at);
-      return userById(Number(info.lastInsertRowid))!;
+      return await query
+        .insertInto('users')
+        .values({ email, password_hash: passwordHash, name, created_at: at, updated_at: at })
+        .returningAll()
+        .executeTakeFirstOrThrow();
     } catch (error) {
-      if (error instanceof Error && /UNIQUE/.test(error.message)) {
-        throw new Refusal(422, 'This email address is already registered');
-      }
+      if (isUniqueViolation(error)) throw new Refusal(422, 'This email address is already registered');
       throw error;
     }
   }
 
-  function saveToken(userId: number, hash: string): void {
-    db.prepare('INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(userId, hash, stamp());
+  async function saveToken(userId: number, hash: string): Promise<void> {
+    const at = stamp();
+    await query.insertInto('tokens').values({ user_id: userId, token_hash: hash, created_at: at, last_used_at: at }).execute();
   }
 
-  function userForToken(hash: string): UserRow | undefined {
-    return db
-      .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?')
-      .get(hash) as UserRow | undefined;
+  function userForToken(hash: string): Promise<UserRow | undefined> {
+    return query
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .selectAll('users')
+      .where('tokens.token_hash', '=', hash)
+      .executeTakeFirst();
   }
 
-  function revokeToken(hash: string): void {
-    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
+  async function revokeToken(hash: string): Promise<void> {
+    await query.deleteFrom('tokens').where('token_hash', '=', hash).execute();
   }
 
-  function changePassword(userId: number, passwordHash: string, keepTokenHash: string): void {
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, stamp(), userId);
-      db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(userId, keepTokenHash);
-    })();
-  }
-
-  function updateProfile(userId: number, changes: Partial<Record<ProfileKey, string>>, kyc: number | undefined): UserRow {
-    const keys = PROFILE_KEYS.filter((k) => changes[k] !== undefined);
-    const sets = keys.map((k) => `${k} = @${k}`);
-    if (kyc !== undefined) sets.push('kyc = @kyc');
-    sets.push('updated_at = @updated_at');
-    db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run({
-      ...Object.fromEntries(keys.map((k) => [k, changes[k]])),
-      ...(kyc !== undefined ? { kyc } : {}),
-      updated_at: stamp(),
-      id: userId,
+  function changePassword(userId: number, passwordHash: string, keepTokenHash: string): Promise<void> {
+    return transaction(ctx, async ({ query: trx }) => {
+      await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: stamp() }).where('id', '=', userId).execute();
+      await trx.deleteFrom('tokens').where('user_id', '=', userId).where('token_hash', '!=', keepTokenHash).execute();
     });
-    return userById(userId)!;
+  }
+
+  async function updateProfile(userId: number, changes: Partial<Record<ProfileKey, string>>, kyc: number | undefined): Promise<UserRow> {
+    const set: Partial<Record<ProfileKey, string>> & { kyc?: number; updated_at: string } = { updated_at: stamp() };
+    for (const key of PROFILE_KEYS) if (changes[key] !== undefined) set[key] = changes[key];
+    if (kyc !== undefined) set.kyc = kyc;
+    return query.updateTable('users').set(set).where('id', '=', userId).returningAll().executeTakeFirstOrThrow();
   }
 
   return { userByEmail, userById, createUser, saveToken, userForToken, revokeToken, changePassword, updateProfile };
 }
+
+export type MembersStore = ReturnType<typeof membersStore>;

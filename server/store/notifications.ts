@@ -1,23 +1,27 @@
 // Notifications: written by the other resources, read by their member.
 import type { StoreContext } from './context';
 
-type NotificationRecord = { id: number; description: string; created_at: string };
-
-export function notificationsStore({ db, stamp }: StoreContext) {
-  const notifyUser = (userId: number, description: string, at = stamp()) =>
-    db.prepare('INSERT INTO notifications (user_id, description, created_at) VALUES (?, ?, ?)').run(userId, description, at);
+export function notificationsStore({ query, stamp }: StoreContext) {
+  const notifyUser = async (userId: number, description: string, at = stamp()) => {
+    await query.insertInto('notifications').values({ user_id: userId, description, created_at: at }).execute();
+  };
 
   const listNotifications = (userId: number) =>
-    db
-      .prepare('SELECT id, description, created_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-      .all(userId) as NotificationRecord[];
+    query
+      .selectFrom('notifications')
+      .select(['id', 'description', 'created_at'])
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
 
   const ownNotification = (userId: number, id: number) =>
-    db.prepare('SELECT id, description, created_at FROM notifications WHERE id = ? AND user_id = ?').get(id, userId) as
-      | NotificationRecord
-      | undefined;
+    query
+      .selectFrom('notifications')
+      .select(['id', 'description', 'created_at'])
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
 
   return { notifyUser, listNotifications, ownNotification };
 }
-
-export type NotificationsStore = ReturnType<typeof notificationsStore>;

@@ -1,84 +1,17 @@
 // Row shapes of the member tables and the records the API answers with.
+import type { Selectable } from 'kysely';
 import type { Accruing } from '../accrual';
+import type { Tables } from '../db';
 
 export type Clock = () => number;
 
-export type UserRow = {
-  id: number;
-  email: string;
-  password_hash: string;
-  name: string;
-  phone: string;
-  firstname: string;
-  lastname: string;
-  dob: string;
-  gender: string;
-  address: string;
-  city: string;
-  state: string;
-  country: string;
-  kyc: number;
-  created_at: string;
-  updated_at: string;
-};
-
-export type DepositRow = {
-  id: number;
-  user_id: number;
-  status: string;
-  amount: number;
-  duration: number;
-  percentage: number;
-  total_profit: number;
-  gateway_address: string;
-  gateway_label: string;
-  gateway_network: string;
-  gateway_symbol: string;
-  gateway_coin_id: number;
-  investment_label: string;
-  investment_id: number | null;
-  created_at: string;
-  confirmed_at: string | null;
-};
-
-export type InvestmentRow = {
-  id: number;
-  user_id: number;
-  status: string;
-  amount: number;
-  percentage: number;
-  duration: number;
-  total_profit: number;
-  withdrawn_profit: number;
-  investment_label: string;
-  gateway_label: string;
-  gateway_network: string;
-  gateway_symbol: string;
-  gateway_coin_id: number;
-  created_at: string;
-  expire_at: string;
-};
-
-export type WithdrawalRow = {
-  id: number;
-  user_id: number;
-  investment_id: number;
-  status: string;
-  amount: number;
-  gateway_address: string;
-  gateway_label: string;
-  gateway_network: string;
-  gateway_symbol: string;
-  gateway_coin_id: number;
-  investment_label: string;
-  hash_id: string | null;
-  created_at: string;
-  completed_at: string | null;
-};
-
-export type PlanRow = { id: number; label: string; percentage: number; description: string };
-export type GatewayRow = { id: number; address: string; label: string; network: string; symbol: string; coin_id: number };
-export type DurationRow = { id: number; days: number; as_text: number };
+export type UserRow = Selectable<Tables['users']>;
+export type DepositRow = Selectable<Tables['deposits']>;
+export type InvestmentRow = Selectable<Tables['investments']>;
+export type WithdrawalRow = Selectable<Tables['withdrawals']>;
+export type PlanRow = Selectable<Tables['plans']>;
+export type GatewayRow = Selectable<Tables['gateways']>;
+export type DurationRow = Selectable<Tables['durations']>;
 
 export const PROFILE_KEYS = [
   'name',

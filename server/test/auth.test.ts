@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { RunningService } from '../service';
-import { client, Clock, start, type Client } from './helpers';
+import { client, Clock, number, rows, start, type Client } from './helpers';
 
 let service: RunningService;
 let api: Client;
@@ -38,9 +38,9 @@ describe('account endpoints', () => {
     assert.equal(reg.body.user.password_hash, undefined);
 
     // Only a SHA-256 of the token and a scrypt hash of the password are stored.
-    const row = service.db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
+    const [row] = await rows<{ password_hash: string }>(service, 'SELECT password_hash FROM users');
     assert.match(row.password_hash, /^scrypt\$\d+\$8\$1\$/);
-    assert.ok(!JSON.stringify(service.db.prepare('SELECT * FROM tokens').all()).includes(token));
+    assert.ok(!JSON.stringify(await rows(service, 'SELECT * FROM tokens')).includes(token));
 
     assert.equal((await api.get('api/auth/session', token)).body.user.email, 'Ada@Example.com');
 
@@ -101,7 +101,7 @@ describe('account endpoints', () => {
     assert.equal(answer.status, 200);
     const refused = await api.post('api/contactus', { name: 'Eve', email: 'eve@example.com', subject: '', message: 'x' });
     assert.deepEqual([refused.status, refused.body.message], [422, 'Subject is required']);
-    assert.equal((service.db.prepare('SELECT COUNT(*) AS n FROM contact_messages').get() as { n: number }).n, 1);
+    assert.equal(await number(service, 'SELECT COUNT(*) AS n FROM contact_messages'), 1);
   });
 
   test('checkapi answers', async () => {
@@ -139,7 +139,7 @@ test('production cost: scrypt N = 2^17 when not lowered', async () => {
   try {
     const realApi = client(real);
     const token = await realApi.register('cost@example.com', 'real-cost-pass');
-    const row = real.db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
+    const [row] = await rows<{ password_hash: string }>(real, 'SELECT password_hash FROM users');
     assert.match(row.password_hash, /^scrypt\$131072\$8\$1\$/);
     assert.equal((await realApi.get('api/auth/session', token)).status, 200);
     assert.equal((await realApi.post('api/auth/login', { email: 'cost@example.com', password: 'real-cost-pass' })).status, 200);

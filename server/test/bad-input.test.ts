@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { RunningService } from '../service';
-import { client, memberWithInvestment, start, type Client } from './helpers';
+import { client, memberWithInvestment, number, start, type Client } from './helpers';
 
 let service: RunningService;
 let api: Client;
@@ -77,6 +77,6 @@ test('bad input answers 4xx with a message, never 5xx', async () => {
     assert.ok((body.message as string).length > 0, name);
   }
   // Nothing was written by any of them.
-  assert.equal((service.db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get() as { n: number }).n, 0);
-  assert.equal((service.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 1);
+  assert.equal(await number(service, 'SELECT COUNT(*) AS n FROM withdrawals'), 0);
+  assert.equal(await number(service, 'SELECT COUNT(*) AS n FROM users'), 1);
 });

@@ -52,7 +52,7 @@ describe('deposits', () => {
     assert.match((await api.get('api/notifications', token)).body[0].description, /deposit of \$500\.00 for the Gold plan/);
 
     clock.advance(DAY);
-    service.operator.confirmDeposit(deposit.id);
+    await service.operator.confirmDeposit(deposit.id);
     assert.equal((await api.get('api/deposits', token)).body[0].status, 'completed');
     const { investments } = (await api.get('api/investments', token)).body;
     assert.equal(investments.length, 1);
@@ -63,7 +63,7 @@ describe('deposits', () => {
     );
     const notes = (await api.get('api/notifications', token)).body;
     assert.match(notes[0].description, /has been confirmed/);
-    assert.throws(() => service.operator.confirmDeposit(deposit.id), /already completed/);
+    await assert.rejects(service.operator.confirmDeposit(deposit.id), /already completed/);
   });
 
   test('the duration may come as a number or as the text the catalogue gave', async () => {

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { startService, type RunningService, type ServiceOptions } from '../service';
+import { testDatabaseUrl } from './database';
 
 export type Answer = { status: number; body: any };
 
@@ -13,9 +15,24 @@ export class Clock {
 export const HOUR = 3_600_000;
 export const DAY = 24 * HOUR;
 
-/** A fresh service on a free port with an in-memory database; scrypt is cheaper unless a test asks otherwise. */
+/**
+ * A fresh service on a free port over a fresh database: SQLite in memory, or a new PostgreSQL
+ * database when ORVANA_TEST_DATABASE_URL names a cluster (see database.ts). A `databasePath`
+ * option asks for that SQLite file whatever the pass. Scrypt is cheaper unless a test asks otherwise.
+ */
 export async function start(options: ServiceOptions = {}, realCost = false): Promise<RunningService> {
-  return startService({ port: 0, databasePath: ':memory:', ...(realCost ? {} : { scryptLog2N: 10 }), ...options });
+  const databaseUrl = options.databasePath === undefined ? await testDatabaseUrl() : undefined;
+  return startService({ port: 0, databasePath: ':memory:', databaseUrl, ...(realCost ? {} : { scryptLog2N: 10 }), ...options });
+}
+
+/** The rows of a plain SQL text over the service's database, whichever backend it is. */
+export async function rows<T = Record<string, unknown>>(service: RunningService, text: string): Promise<T[]> {
+  return (await sql.raw<T>(text).execute(service.db.query)).rows;
+}
+
+/** The single number a `SELECT … AS n` answers. */
+export async function number(service: RunningService, text: string): Promise<number> {
+  return Number((await rows<{ n: unknown }>(service, text))[0].n);
 }
 
 export function client(service: Pick<RunningService, 'url'>) {
@@ -81,7 +98,7 @@ export async function memberWithInvestment(service: RunningService, api: Client,
   const token = await api.register(email);
   const created = await api.post('api/deposits', await depositBody(api, amount, 2, gatewayIndex, 2), token);
   if (created.status !== 201) throw new Error(JSON.stringify(created.body));
-  const investment = service.operator.confirmDeposit(created.body.deposit.id);
+  const investment = await service.operator.confirmDeposit(created.body.deposit.id);
   return { token, investmentId: investment.id, depositId: created.body.deposit.id as number };
 }
 

@@ -15,7 +15,7 @@ test('demo settling confirms deposits and pays withdrawals after the set delay',
     clock.advance(10 * HOUR);
     assert.equal((await api.put(`api/investments/${investmentId}`, { amount: 5, gatewayAddress: RECEIVE.BTC }, token)).status, 200);
     await api.post('api/deposits', await depositBody(api, 100), token);
-    assert.deepEqual(service.operator.settleDue(30), { deposits: 0, withdrawals: 0 });
+    assert.deepEqual(await service.operator.settleDue(30), { deposits: 0, withdrawals: 0 });
     clock.advance(31_000);
     // The service's own timer ticks every second.
     await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -64,10 +64,10 @@ test('operator completes a withdrawal with a given hash', async () => {
     clock.advance(10 * HOUR);
     const { withdrawal } = (await api.put(`api/investments/${investmentId}`, { amount: 1, gatewayAddress: RECEIVE.BTC }, token)).body;
     const hash = 'a'.repeat(64);
-    assert.throws(() => service.operator.completeWithdrawal(withdrawal.id, 'x; rm -rf'), /letters or digits/);
-    service.operator.completeWithdrawal(withdrawal.id, hash);
+    await assert.rejects(service.operator.completeWithdrawal(withdrawal.id, 'x; rm -rf'), /letters or digits/);
+    await service.operator.completeWithdrawal(withdrawal.id, hash);
     assert.equal((await api.get('api/withdrawals', token)).body[0].hashId, hash);
-    assert.throws(() => service.operator.completeWithdrawal(withdrawal.id, hash), /already completed/);
+    await assert.rejects(service.operator.completeWithdrawal(withdrawal.id, hash), /already completed/);
   } finally {
     await service.close();
   }

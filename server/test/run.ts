@@ -11,7 +11,7 @@ import path from 'node:path';
 import { postgresBin, startCluster, type Cluster } from '../../scripts/pg-cluster';
 
 // The store learns PostgreSQL in its own step; until then the shared files run on SQLite only.
-const SHARED_FILES_ON_POSTGRES = false;
+const SHARED_FILES_ON_POSTGRES = true;
 
 const here = __dirname;
 const list = (dir: string) =>

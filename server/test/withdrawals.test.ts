@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { RunningService } from '../service';
-import { client, Clock, DAY, HOUR, memberWithInvestment, RECEIVE, start, type Client } from './helpers';
+import { client, Clock, DAY, HOUR, memberWithInvestment, number, RECEIVE, start, type Client } from './helpers';
 
 let service: RunningService;
 let api: Client;
@@ -13,12 +13,11 @@ before(async () => {
 });
 after(() => service.close());
 
-function counts() {
-  const one = (sql: string) => (service.db.prepare(sql).get() as { n: number }).n;
+async function counts() {
   return {
-    withdrawals: one('SELECT COUNT(*) AS n FROM withdrawals'),
-    notifications: one('SELECT COUNT(*) AS n FROM notifications'),
-    withdrawn: one('SELECT COALESCE(SUM(withdrawn_profit), 0) AS n FROM investments'),
+    withdrawals: await number(service, 'SELECT COUNT(*) AS n FROM withdrawals'),
+    notifications: await number(service, 'SELECT COUNT(*) AS n FROM notifications'),
+    withdrawn: await number(service, 'SELECT COALESCE(SUM(withdrawn_profit), 0) AS n FROM investments'),
   };
 }
 
@@ -41,11 +40,11 @@ describe('withdrawal requests', () => {
     const { token, investmentId } = await memberWithInvestment(service, api, 'exact@example.com', 1000);
     // 1000 at 1.5 %/day: 0.625 $/h; 10.5 h → 6.5625 → available 6.56.
     clock.advance(10.5 * HOUR);
-    const before = counts();
+    const before = await counts();
     const over = await api.put(`api/investments/${investmentId}`, body(6.57), token);
     assert.equal(over.status, 422);
     assert.match(over.body.message, /higher than the funds available/);
-    assert.deepEqual(counts(), before);
+    assert.deepEqual(await counts(), before);
 
     const ok = await api.put(`api/investments/${investmentId}`, body(6.56, RECEIVE.BTC, 6.56), token);
     assert.equal(ok.status, 200, JSON.stringify(ok.body));
@@ -97,7 +96,7 @@ describe('withdrawal requests', () => {
   test('refusals: amounts that are not positive numbers, and malformed addresses', async () => {
     const { token, investmentId } = await memberWithInvestment(service, api, 'refusals@example.com', 1000);
     clock.advance(48 * HOUR);
-    const before = counts();
+    const before = await counts();
     const cases: [string, unknown, unknown, string][] = [
       ['zero', 0, RECEIVE.BTC, 'Enter the amount to withdraw'],
       ['negative', -5, RECEIVE.BTC, 'Enter the amount to withdraw'],
@@ -112,7 +111,7 @@ describe('withdrawal requests', () => {
       const answer = await api.put(`api/investments/${investmentId}`, body(amount, address), token);
       assert.deepEqual([answer.status, answer.body.message], [422, message], name);
     }
-    assert.deepEqual(counts(), before);
+    assert.deepEqual(await counts(), before);
   });
 
   test('balances derive from the investments per coin', async () => {

@@ -1,0 +1,229 @@
+// Versioned schema changes, run in order at every open. Each takes the dialect, since SQLite and
+// PostgreSQL differ in ids, money columns and case-blind e-mails. Never edit a migration that has
+// shipped: add the next one.
+import { Kysely, Migrator, sql, type ColumnDefinitionBuilder, type Migration } from 'kysely';
+import { DURATIONS, GATEWAYS, PLANS } from './catalogue';
+import type { Kind } from './db';
+
+// Any stands for "the schema at that point in history", which is what a migration works on.
+type Schema = Kysely<any>;
+
+function migrations(kind: Kind): Record<string, Migration> {
+  const pg = kind === 'postgres';
+  // Money and rates: exact decimals on PostgreSQL; SQLite keeps the REAL columns it always had.
+  const money = pg ? 'numeric' : 'real';
+  const id = (col: ColumnDefinitionBuilder) => (pg ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey());
+  const owner = (col: ColumnDefinitionBuilder) => col.notNull().references('users.id');
+  const text = (col: ColumnDefinitionBuilder) => col.notNull();
+  const blank = (col: ColumnDefinitionBuilder) => col.notNull().defaultTo('');
+
+  return {
+    // The schema as the earlier migrations left it; on such a file every statement is a no-op.
+    '0001_schema': {
+      async up(db: Schema) {
+        await db.schema
+          .createTable('users')
+          .ifNotExists()
+          .addColumn('id', 'integer', id)
+          .addColumn('email', 'text', (col) => (pg ? col.notNull() : col.notNull().unique().modifyEnd(sql`collate nocase`)))
+          .addColumn('password_hash', 'text', text)
+          .addColumn('name', 'text', blank)
+          .addColumn('phone', 'text', blank)
+          .addColumn('firstname', 'text', blank)
+          .addColumn('lastname', 'text', blank)
+          .addColumn('dob', 'text', blank)
+          .addColumn('gender', 'text', blank)
+          .addColumn('address', 'text', blank)
+          .addColumn('city', 'text', blank)
+          .addColumn('state', 'text', blank)
+          .addColumn('country', 'text', blank)
+          .addColumn('kyc', 'integer', (col) => col.notNull().defaultTo(0))
+          .addColumn('created_at', 'text', text)
+          .addColumn('updated_at', 'text', text)
+          .execute();
+        if (pg) await sql`create unique index if not exists users_email_lower on users (lower(email))`.execute(db);
+        await db.schema
+          .createTable('tokens')
+          .ifNotExists()
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', owner)
+          .addColumn('token_hash', 'text', (col) => col.notNull().unique())
+          .addColumn('created_at', 'text', text)
+          .execute();
+        await db.schema
+          .createTable('plans')
+          .ifNotExists()
+          .addColumn('id', 'integer', (col) => col.primaryKey())
+          .addColumn('label', 'text', text)
+          .addColumn('percentage', money, text)
+          .addColumn('description', 'text', text)
+          .execute();
+        await db.schema
+          .createTable('gateways')
+          .ifNotExists()
+          .addColumn('id', 'integer', (col) => col.primaryKey())
+          .addColumn('address', 'text', text)
+          .addColumn('label', 'text', text)
+          .addColumn('network', 'text', text)
+          .addColumn('symbol', 'text', text)
+          .addColumn('coin_id', 'integer', text)
+          .execute();
+        await db.schema
+          .createTable('durations')
+          .ifNotExists()
+          .addColumn('id', 'integer', (col) => col.primaryKey())
+          .addColumn('days', 'integer', text)
+          .addColumn('as_text', 'integer', (col) => col.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createTable('investments')
+          .ifNotExists()
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', owner)
+          .addColumn('status', 'text', text)
+          .addColumn('amount', money, text)
+          .addColumn('percentage', money, text)
+          .addColumn('duration', 'integer', text)
+          .addColumn('total_profit', money, text)
+          .addColumn('withdrawn_profit', money, (col) => col.notNull().defaultTo(0))
+          .addColumn('investment_label', 'text', text)
+          .addColumn('gateway_label', 'text', text)
+          .addColumn('gateway_network', 'text', text)
+          .addColumn('gateway_symbol', 'text', text)
+          .addColumn('gateway_coin_id', 'integer', text)
+          .addColumn('created_at', 'text', text)
+          .addColumn('expire_at', 'text', text)
+          .execute();
+        await db.schema
+          .createTable('deposits')
+          .ifNotExists()
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', owner)
+          .addColumn('status', 'text', text)
+          .addColumn('amount', money, text)
+          .addColumn('duration', 'integer', text)
+          .addColumn('percentage', money, text)
+          .addColumn('total_profit', money, text)
+          .addColumn('gateway_address', 'text', text)
+          .addColumn('gateway_label', 'text', text)
+          .addColumn('gateway_network', 'text', text)
+          .addColumn('gateway_symbol', 'text', text)
+          .addColumn('gateway_coin_id', 'integer', text)
+          .addColumn('investment_label', 'text', text)
+          .addColumn('investment_id', 'integer', (col) => col.references('investments.id'))
+          .addColumn('created_at', 'text', text)
+          .addColumn('confirmed_at', 'text')
+          .execute();
+        await db.schema
+          .createTable('withdrawals')
+          .ifNotExists()
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', owner)
+          .addColumn('investment_id', 'integer', (col) => col.notNull().references('investments.id'))
+          .addColumn('status', 'text', text)
+          .addColumn('amount', money, text)
+          .addColumn('gateway_address', 'text', text)
+          .addColumn('gateway_label', 'text', text)
+          .addColumn('gateway_network', 'text', text)
+          .addColumn('gateway_symbol', 'text', text)
+          .addColumn('gateway_coin_id', 'integer', text)
+          .addColumn('investment_label', 'text', text)
+          .addColumn('hash_id', 'text')
+          .addColumn('created_at', 'text', text)
+          .addColumn('completed_at', 'text')
+          .execute();
+        await db.schema
+          .createTable('notifications')
+          .ifNotExists()
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', owner)
+          .addColumn('description', 'text', text)
+          .addColumn('created_at', 'text', text)
+          .execute();
+        await db.schema
+          .createTable('contact_messages')
+          .ifNotExists()
+          .addColumn('id', 'integer', id)
+          .addColumn('name', 'text', text)
+          .addColumn('email', 'text', text)
+          .addColumn('subject', 'text', text)
+          .addColumn('message', 'text', text)
+          .addColumn('created_at', 'text', text)
+          .execute();
+        for (const table of ['deposits', 'withdrawals', 'investments', 'notifications', 'tokens']) {
+          await db.schema.createIndex(`${table}_user`).ifNotExists().on(table).column('user_id').execute();
+        }
+      },
+    },
+
+    // The public catalogue; rows already there are kept.
+    '0002_catalogue': {
+      async up(db: Schema) {
+        await db
+          .insertInto('plans')
+          .values(PLANS.map((p) => ({ id: p.id, label: p.label, percentage: p.percentage, description: p.description })))
+          .onConflict((oc) => oc.column('id').doNothing())
+          .execute();
+        await db
+          .insertInto('gateways')
+          .values(GATEWAYS.map((g) => ({ id: g.id, address: g.address, label: g.label, network: g.network, symbol: g.symbol, coin_id: g.coinId })))
+          .onConflict((oc) => oc.column('id').doNothing())
+          .execute();
+        await db
+          .insertInto('durations')
+          .values(DURATIONS.map((d) => ({ id: d.id, days: d.days, as_text: d.asText ? 1 : 0 })))
+          .onConflict((oc) => oc.column('id').doNothing())
+          .execute();
+      },
+    },
+
+    // Member lists are read newest first per member.
+    '0003_member_lists': {
+      async up(db: Schema) {
+        for (const table of ['deposits', 'withdrawals', 'investments', 'notifications']) {
+          await db.schema.createIndex(`${table}_user_created`).ifNotExists().on(table).columns(['user_id', 'created_at']).execute();
+        }
+      },
+    },
+
+    // Sessions that end (last use, for the idle limit) and sign-in/registration/contact attempts,
+    // kept in the database so every process sees the same counts.
+    '0004_sessions_and_attempts': {
+      async up(db: Schema) {
+        await db.schema.alterTable('tokens').addColumn('last_used_at', 'text').execute();
+        await db.updateTable('tokens').set({ last_used_at: sql`created_at` }).execute();
+        await db.schema.createIndex('tokens_last_used').on('tokens').column('last_used_at').execute();
+        await db.schema.createIndex('tokens_created').on('tokens').column('created_at').execute();
+        await db.schema
+          .createTable('attempts')
+          .addColumn('id', 'integer', id)
+          .addColumn('scope', 'text', text)
+          .addColumn('subject', 'text', text)
+          .addColumn('at_ms', pg ? 'bigint' : 'integer', text)
+          .execute();
+        await db.schema.createIndex('attempts_subject').on('attempts').columns(['scope', 'subject', 'at_ms']).execute();
+      },
+    },
+  };
+}
+
+// One key for the whole service, so processes of any version wait for each other.
+const MIGRATION_LOCK = 7_304_211;
+
+export async function migrateToLatest(db: Schema, kind: Kind): Promise<void> {
+  const run = async (on: Schema) => {
+    const migrator = new Migrator({ db: on, provider: { getMigrations: async () => migrations(kind) } });
+    const { error } = await migrator.migrateToLatest();
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+  };
+  if (kind === 'sqlite') return run(db);
+  // The migrator creates its own tables before taking its lock; this lock covers that too.
+  await db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
+    try {
+      await run(conn);
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
+    }
+  });
+}
