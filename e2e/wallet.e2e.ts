@@ -46,7 +46,7 @@ async function memberWithTwoCoins(): Promise<string> {
   const deposit = async (planIndex: number, gatewayIndex: number, daysAgo: number) => {
     const answer = await api.post('api/deposits', await depositBody(api, 1000, planIndex, gatewayIndex), token);
     if (answer.status !== 201) throw new Error(`deposit failed (${answer.status})`);
-    harness.service.store.confirmDeposit(answer.body.deposit.id as number, Date.now() - daysAgo * DAY);
+    await harness.service.store.confirmDeposit(answer.body.deposit.id as number, Date.now() - daysAgo * DAY);
   };
   await deposit(1, 1, 6);
   await deposit(2, 0, 5);
@@ -157,7 +157,7 @@ test('addresses are checked, scanned, pasted and reviewed before one request goe
   assert.deepEqual(await readAlert(page), { title: 'Done', message: 'Withdrawal is processing, expect funds soon' });
   await dismissAlert(page);
   assert.equal(puts.length, 1);
-  const withdrawals = harness.service.operator.withdrawals();
+  const withdrawals = await harness.service.operator.withdrawals();
   assert.equal(withdrawals.length, 1);
   assert.equal(withdrawals[0].gatewayAddress, SCANNED);
   assert.equal(withdrawals[0].amount, 25);

@@ -210,7 +210,8 @@ export async function openDatabase(target: DatabaseTarget): Promise<DB> {
     await query.destroy();
     throw error;
   }
-  return { kind, query, close: () => query.destroy() };
+  let closing: Promise<void> | null = null;
+  return { kind, query, close: () => (closing ??= query.destroy()) };
 }
 
 /** Runs `work` in a transaction, or inside the one `query` already is. */

@@ -7,7 +7,7 @@ test('health answers 200 while the database answers and 503 once it does not', a
   try {
     const api = client(service);
     assert.deepEqual(await api.get('api/health'), { status: 200, body: { status: 'ok' } });
-    service.db.close();
+    await service.db.close();
     assert.deepEqual(await api.get('api/health'), { status: 503, body: { status: 'unavailable', message: 'The database does not answer' } });
   } finally {
     await service.close();

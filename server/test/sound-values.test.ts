@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { RunningService } from '../service';
-import { client, Clock, DAY, memberWithInvestment, RECEIVE, start, type Client } from './helpers';
+import { client, Clock, DAY, memberWithInvestment, number, RECEIVE, start, type Client } from './helpers';
 
 let service: RunningService;
 let api: Client;
@@ -51,8 +51,8 @@ test('unsound values are refused with 422 and a message, and nothing is stored',
   }
   assert.deepEqual((await api.get('api/auth/session', token)).body.user, before);
   assert.deepEqual((await api.get('api/withdrawals', token)).body, []);
-  const count = (table: string) => (service.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  assert.deepEqual([count('users'), count('contact_messages')], [1, 0]);
+  const count = (table: string) => number(service, `SELECT COUNT(*) AS n FROM ${table}`);
+  assert.deepEqual([await count('users'), await count('contact_messages')], [1, 0]);
 });
 
 test('sound values still pass: cents, accents and emoji, a multi-line message', async () => {
