@@ -132,6 +132,8 @@ export async function startHarness(
     databasePath: ':memory:',
     // Fast password hashing: these members live for one run.
     scryptLog2N: 10,
+    // Every member of a run registers from 127.0.0.1.
+    limits: { registrationsPerAddress: 1000, contactPerAddress: 1000 },
     ...options,
     port,
     webRoot: exportDir,

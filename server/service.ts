@@ -12,6 +12,7 @@ import { DEMO_EMAIL, demoExists, seedDemoMember } from './demo';
 import { createPriceSource } from './prices';
 import { Refusal } from './refusal';
 import { addSecurityHeaders, answerErrors, apiRoutes, siteRoutes } from './routes';
+import { DEFAULT_LIMITS, type Limits } from './settings';
 import { createStore, type Store } from './store';
 import { requireText } from './values';
 
@@ -37,7 +38,11 @@ export type ServiceOptions = {
   hashThreads?: number;
   hashQueue?: number;
   hashMaxWaitMs?: number;
+  /** Sign-in, registration, contact and session limits; the defaults are in settings.ts. */
+  limits?: Partial<Limits>;
 };
+
+const PURGE_EVERY_MS = 3_600_000;
 
 export type Operator = ReturnType<typeof makeOperator>;
 
@@ -74,7 +79,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const hashing = new HashPool({ threads: options.hashThreads, queue: options.hashQueue, maxWaitMs: options.hashMaxWaitMs });
   const derive = hashing.derive;
   const db = await openDatabase({ url: options.databaseUrl, path: options.databasePath ?? ':memory:' });
-  const store = createStore(db, now);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const store = createStore(db, now, limits);
   const operator = makeOperator(store);
 
   let demo: RunningService['demo'] = null;
@@ -108,7 +114,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   app.decorateRequest('member', null);
   addSecurityHeaders(app, webRoot);
   answerErrors(app);
-  await app.register(apiRoutes, { prefix: '/api', store, now, log2n, derive, quotes });
+  await app.register(apiRoutes, { prefix: '/api', store, now, log2n, derive, quotes, limits });
   await app.register(siteRoutes, { webRoot });
 
   const host = options.host ?? '127.0.0.1';
@@ -116,6 +122,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+
+  // Ended tokens and attempts older than any window are deleted at start and every hour.
+  const purge = () =>
+    Promise.all([store.purgeTokens(), store.purgeAttempts(Math.max(limits.loginWindowMs, limits.formWindowMs))]).catch(() => undefined);
+  await purge();
+  const purgeTimer = setInterval(() => void purge(), PURGE_EVERY_MS);
+  purgeTimer.unref();
 
   let settleTimer: ReturnType<typeof setInterval> | null = null;
   const settle = options.demoSettleSeconds;
@@ -146,6 +159,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     close: async () => {
       if (closed) return;
       closed = true;
+      clearInterval(purgeTimer);
       if (settleTimer) clearInterval(settleTimer);
       await app.close();
       await hashing.close();

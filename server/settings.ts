@@ -9,6 +9,48 @@ function integer(name: string, raw: string | undefined, fallback: number | null)
   return Number(raw);
 }
 
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** Limits on sign-in, registration, the contact form and sessions. */
+export type Limits = {
+  /** Failed sign-ins per account (e-mail, any case) and per client address within the window. */
+  loginPerAccount: number;
+  loginPerAddress: number;
+  loginWindowMs: number;
+  /** Registrations and contact messages per client address within the window. */
+  registrationsPerAddress: number;
+  contactPerAddress: number;
+  formWindowMs: number;
+  /** A token ends after this long without use, and this long after it was issued whatever its use. */
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+};
+
+export const DEFAULT_LIMITS: Limits = {
+  loginPerAccount: 10,
+  loginPerAddress: 30,
+  loginWindowMs: 15 * MINUTE,
+  registrationsPerAddress: 10,
+  contactPerAddress: 5,
+  formWindowMs: HOUR,
+  sessionIdleMs: 30 * DAY,
+  sessionMaxMs: 180 * DAY,
+};
+
+function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const days = (name: string, fallback: number) => integer(name, env[name], fallback / DAY)! * DAY;
+  const count = (name: string, fallback: number) => integer(name, env[name], fallback)!;
+  return {
+    ...DEFAULT_LIMITS,
+    registrationsPerAddress: count('ORVANA_REGISTRATIONS_PER_HOUR', DEFAULT_LIMITS.registrationsPerAddress),
+    contactPerAddress: count('ORVANA_CONTACT_MESSAGES_PER_HOUR', DEFAULT_LIMITS.contactPerAddress),
+    sessionIdleMs: days('ORVANA_SESSION_IDLE_DAYS', DEFAULT_LIMITS.sessionIdleMs),
+    sessionMaxMs: days('ORVANA_SESSION_MAX_DAYS', DEFAULT_LIMITS.sessionMaxMs),
+  };
+}
+
 export function readSettings() {
   const dataDir = path.resolve(process.env.ORVANA_DATA_DIR || path.join(repoRoot, 'data'));
   return {
@@ -24,5 +66,6 @@ export function readSettings() {
     demoPassword: process.env.ORVANA_DEMO_PASSWORD || undefined,
     webRoot: path.resolve(process.env.ORVANA_WEB_ROOT || path.join(repoRoot, 'dist')),
     skipBuild: process.env.ORVANA_SKIP_BUILD === '1',
+    limits: readLimits(process.env),
   };
 }

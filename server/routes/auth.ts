@@ -1,17 +1,13 @@
 // Accounts: registration, sign-in (throttled), sign-out and the password change.
 import type { FastifyPluginAsync } from 'fastify';
-import { burnPasswordCheck, FailureThrottle, hashPassword, newToken, verifyPassword } from '../auth';
+import { burnPasswordCheck, hashPassword, newToken, verifyPassword } from '../auth';
 import { Refusal } from '../refusal';
-import { userRecord } from '../store';
-import { guard, member, type RouteContext } from './context';
+import { userRecord, type UserRow } from '../store';
+import { admit, guard, member, type RouteContext } from './context';
 import { bodyOf, email, newPassword, text } from './input';
 
-const LOGIN_WINDOW_MS = 15 * 60_000;
-
-export const authRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, now, log2n, derive }) => {
+export const authRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, log2n, derive, limits }) => {
   const guarded = guard(store);
-  const accountThrottle = new FailureThrottle(10, LOGIN_WINDOW_MS);
-  const addressThrottle = new FailureThrottle(30, LOGIN_WINDOW_MS);
 
   async function issue(userId: number) {
     const token = newToken();
@@ -24,6 +20,11 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (api, { store,
     const name = text(body, 'name', 'User name', 100);
     const address = email(body);
     const password = newPassword(body);
+    await admit(
+      store,
+      [{ scope: 'register', subject: request.ip, limit: limits.registrationsPerAddress, windowMs: limits.formWindowMs }],
+      (wait) => `Too many new accounts from this address. Please try again in ${wait}.`,
+    );
     if (await store.userByEmail(address)) throw new Refusal(422, 'This email address is already registered');
     const user = await store.createUser(name, address, await hashPassword(password, log2n, derive));
     return reply.code(201).send(await issue(user.id));
@@ -36,19 +37,29 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (api, { store,
     if (address === '' || password === '') throw new Refusal(422, 'Enter your email and password');
     if (address.length > 254 || password.length > 1024) throw new Refusal(401, 'Invalid email or password');
     const accountKey = address.toLowerCase();
-    const wait = Math.max(accountThrottle.blockedFor(accountKey, now()), addressThrottle.blockedFor(request.ip, now()));
-    if (wait > 0) {
-      const minutes = Math.max(1, Math.ceil(wait / 60_000));
-      throw new Refusal(429, `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+    // Counted as a failure before the password is checked, so guesses sent in parallel count one
+    // by one, and a blocked account refuses even the right password.
+    const counted = await admit(
+      store,
+      [
+        { scope: 'login-account', subject: accountKey, limit: limits.loginPerAccount, windowMs: limits.loginWindowMs },
+        { scope: 'login-address', subject: request.ip, limit: limits.loginPerAddress, windowMs: limits.loginWindowMs },
+      ],
+      (wait) => `Too many failed sign-in attempts. Please try again in ${wait}.`,
+    );
+    let ok = false;
+    let user: UserRow | undefined;
+    try {
+      user = await store.userByEmail(address);
+      ok = user ? await verifyPassword(password, user.password_hash, derive) : (await burnPasswordCheck(password, log2n, derive), false);
+    } catch (error) {
+      // Not a guess that was judged (the hashing pool was full, say): it does not count.
+      await store.release(counted);
+      throw error;
     }
-    const user = await store.userByEmail(address);
-    const ok = user ? await verifyPassword(password, user.password_hash, derive) : (await burnPasswordCheck(password, log2n, derive), false);
-    if (!user || !ok) {
-      accountThrottle.fail(accountKey, now());
-      addressThrottle.fail(request.ip, now());
-      throw new Refusal(401, 'Invalid email or password');
-    }
-    accountThrottle.clear(accountKey);
+    if (!user || !ok) throw new Refusal(401, 'Invalid email or password');
+    await store.release(counted);
+    await store.clearAttempts('login-account', accountKey);
     return issue(user.id);
   });
 

@@ -2,7 +2,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, tokenHash, type Derive } from '../auth';
 import type { createPriceSource } from '../prices';
+import { Refusal } from '../refusal';
+import type { Limits } from '../settings';
 import type { Clock, Store } from '../store';
+import type { Window } from '../store/attempts';
 
 export type RouteContext = {
   store: Store;
@@ -12,6 +15,7 @@ export type RouteContext = {
   /** Runs scrypt on the service's hashing pool (a 503 once its queue is full). */
   derive: Derive;
   quotes: ReturnType<typeof createPriceSource>;
+  limits: Limits;
 };
 
 export type Member = { id: number; tokenHash: string };
@@ -35,6 +39,17 @@ export function guard(store: Store) {
       request.member = { id: user.id, tokenHash: hash };
     },
   };
+}
+
+/**
+ * Counts the attempt in each window before the work it guards; a full window refuses it with 429,
+ * `refusal` saying for how many minutes. Answers the counted rows, to release when they should not count.
+ */
+export async function admit(store: Store, windows: Window[], refusal: (wait: string) => string): Promise<number[]> {
+  const reservation = await store.reserve(windows);
+  if (reservation.waitMs === 0) return reservation.ids;
+  const minutes = Math.max(1, Math.ceil(reservation.waitMs / 60_000));
+  throw new Refusal(429, refusal(`${minutes} minute${minutes === 1 ? '' : 's'}`), Math.ceil(reservation.waitMs / 1000));
 }
 
 /** The member a guarded route serves. */

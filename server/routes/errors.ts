@@ -21,7 +21,10 @@ function friendlyError(error: FastifyError): string {
 export function answerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof ServiceBusy) reply.header('Retry-After', String(error.retryAfterSeconds));
-    if (error instanceof Refusal) return reply.code(error.status).send({ message: error.message });
+    if (error instanceof Refusal) {
+      if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
+      return reply.code(error.status).send({ message: error.message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ message: friendlyError(error) });
     return reply.code(500).send({ message: 'Something went wrong, please try again later' });

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Refusal } from '../refusal';
 import { PROFILE_KEYS, userRecord, type ProfileKey } from '../store';
-import { guard, member, type RouteContext } from './context';
+import { admit, guard, member, type RouteContext } from './context';
 import { requireText } from '../values';
 import { bodyOf, email, text } from './input';
 
@@ -19,7 +19,7 @@ const PROFILE_LIMITS: Record<ProfileKey, [string, number]> = {
   country: ['Country', 100],
 };
 
-export const memberRoutes: FastifyPluginAsync<RouteContext> = async (api, { store }) => {
+export const memberRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, limits }) => {
   const guarded = guard(store);
 
   api.get('/auth/session', guarded, async (request) => ({ user: userRecord((await store.userById(member(request).id))!) }));
@@ -47,6 +47,11 @@ export const memberRoutes: FastifyPluginAsync<RouteContext> = async (api, { stor
     const address = email(body);
     const subject = text(body, 'subject', 'Subject', 200);
     const message = text(body, 'message', 'Message', 5000, true);
+    await admit(
+      store,
+      [{ scope: 'contact', subject: request.ip, limit: limits.contactPerAddress, windowMs: limits.formWindowMs }],
+      (wait) => `Too many messages from this address. Please try again in ${wait}.`,
+    );
     await store.saveContact(name, address, subject, message);
     return { message: 'Message sent' };
   });

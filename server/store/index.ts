@@ -1,6 +1,7 @@
 // Everything that reads or writes member data, one module per resource, composed here. Writes
 // that belong together run in one transaction; `transaction` gives a store bound to one.
 import { sql, type DB, type Kind, type Query } from '../db';
+import { DEFAULT_LIMITS } from '../settings';
 import { catalogueStore } from './catalogue';
 import { contactStore } from './contact';
 import { storeContext, transaction, type StoreContext } from './context';
@@ -10,18 +11,22 @@ import { investmentsStore } from './investments';
 import { membersStore } from './members';
 import { notificationsStore } from './notifications';
 import type { Clock } from './records';
+import { sessionsStore, type SessionLimits } from './sessions';
+import { attemptsStore } from './attempts';
 import { withdrawalsStore } from './withdrawals';
 
-export { PROFILE_KEYS, userRecord, type Clock, type GatewayRow, type PlanRow, type ProfileKey, type DurationRow } from './records';
+export { PROFILE_KEYS, userRecord, type UserRow, type Clock, type GatewayRow, type PlanRow, type ProfileKey, type DurationRow } from './records';
 export type { DepositInput } from './deposits';
 
-function compose(ctx: StoreContext) {
+function compose(ctx: StoreContext, limits: SessionLimits) {
   return {
     /** Throws when the database does not answer: the health check. */
     ping: async (): Promise<void> => {
       await sql`select 1`.execute(ctx.query);
     },
     ...membersStore(ctx),
+    ...sessionsStore(ctx, limits),
+    ...attemptsStore(ctx),
     ...contactStore(ctx),
     ...catalogueStore(ctx),
     ...depositsStore(ctx),
@@ -38,7 +43,7 @@ export type Store = Composed & {
   transaction: <T>(work: (store: Composed) => Promise<T>) => Promise<T>;
 };
 
-export function createStore(db: DB | { query: Query; kind: Kind }, now: Clock): Store {
+export function createStore(db: DB | { query: Query; kind: Kind }, now: Clock, limits: SessionLimits = DEFAULT_LIMITS): Store {
   const ctx = storeContext(db.query, db.kind, now);
-  return { ...compose(ctx), transaction: (work) => transaction(ctx, (tx) => work(compose(tx))) };
+  return { ...compose(ctx, limits), transaction: (work) => transaction(ctx, (tx) => work(compose(tx, limits))) };
 }

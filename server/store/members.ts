@@ -1,4 +1,4 @@
-// Members: accounts, their profile and password, and their bearer tokens (stored as hashes).
+// Members: accounts, their profile and password.
 import { sql } from '../db';
 import { Refusal } from '../refusal';
 import { isUniqueViolation, transaction, type StoreContext } from './context';
@@ -31,24 +31,6 @@ export function membersStore(ctx: StoreContext) {
     }
   }
 
-  async function saveToken(userId: number, hash: string): Promise<void> {
-    const at = stamp();
-    await query.insertInto('tokens').values({ user_id: userId, token_hash: hash, created_at: at, last_used_at: at }).execute();
-  }
-
-  function userForToken(hash: string): Promise<UserRow | undefined> {
-    return query
-      .selectFrom('tokens')
-      .innerJoin('users', 'users.id', 'tokens.user_id')
-      .selectAll('users')
-      .where('tokens.token_hash', '=', hash)
-      .executeTakeFirst();
-  }
-
-  async function revokeToken(hash: string): Promise<void> {
-    await query.deleteFrom('tokens').where('token_hash', '=', hash).execute();
-  }
-
   function changePassword(userId: number, passwordHash: string, keepTokenHash: string): Promise<void> {
     return transaction(ctx, async ({ query: trx }) => {
       await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: stamp() }).where('id', '=', userId).execute();
@@ -63,7 +45,7 @@ export function membersStore(ctx: StoreContext) {
     return query.updateTable('users').set(set).where('id', '=', userId).returningAll().executeTakeFirstOrThrow();
   }
 
-  return { userByEmail, userById, createUser, saveToken, userForToken, revokeToken, changePassword, updateProfile };
+  return { userByEmail, userById, createUser, changePassword, updateProfile };
 }
 
 export type MembersStore = ReturnType<typeof membersStore>;

@@ -22,7 +22,9 @@ export const DAY = 24 * HOUR;
  */
 export async function start(options: ServiceOptions = {}, realCost = false): Promise<RunningService> {
   const databaseUrl = options.databasePath === undefined ? await testDatabaseUrl() : undefined;
-  return startService({ port: 0, databasePath: ':memory:', databaseUrl, ...(realCost ? {} : { scryptLog2N: 10 }), ...options });
+  // Tests register many members from one address; the tests of those limits set their own.
+  const limits = { registrationsPerAddress: 1000, contactPerAddress: 1000, ...options.limits };
+  return startService({ port: 0, databasePath: ':memory:', databaseUrl, ...(realCost ? {} : { scryptLog2N: 10 }), ...options, limits });
 }
 
 /** The rows of a plain SQL text over the service's database, whichever backend it is. */

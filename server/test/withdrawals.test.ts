@@ -8,7 +8,8 @@ let api: Client;
 const clock = new Clock();
 
 before(async () => {
-  service = await start({ now: clock.now });
+  // The clock jumps past a term here; sessions outlast it.
+  service = await start({ now: clock.now, limits: { sessionIdleMs: 365 * DAY } });
   api = client(service);
 });
 after(() => service.close());

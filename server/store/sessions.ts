@@ -1,0 +1,56 @@
+// Bearer tokens (stored only as hashes) and their lifetime: a token ends after a stretch without
+// use and, whatever its use, some time after it was issued. Logout deletes it at once.
+import { iso } from '../money';
+import type { StoreContext } from './context';
+import type { UserRow } from './records';
+
+export type SessionLimits = { sessionIdleMs: number; sessionMaxMs: number };
+
+// Each use slides the idle window, but a token is written at most this often.
+const TOUCH_EVERY_MS = 3_600_000;
+
+export function sessionsStore({ query, now }: StoreContext, { sessionIdleMs, sessionMaxMs }: SessionLimits) {
+  async function saveToken(userId: number, hash: string): Promise<void> {
+    const at = iso(now());
+    await query.insertInto('tokens').values({ user_id: userId, token_hash: hash, created_at: at, last_used_at: at }).execute();
+  }
+
+  /** The member a live token belongs to. An ended token is deleted and answers nothing. */
+  async function userForToken(hash: string): Promise<UserRow | undefined> {
+    const found = await query
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .selectAll('users')
+      .select(['tokens.created_at as token_created_at', 'tokens.last_used_at as token_used_at'])
+      .where('tokens.token_hash', '=', hash)
+      .executeTakeFirst();
+    if (!found) return undefined;
+    const { token_created_at, token_used_at, ...user } = found;
+    const nowMs = now();
+    const usedMs = Date.parse(token_used_at);
+    if (nowMs - usedMs >= sessionIdleMs || nowMs - Date.parse(token_created_at) >= sessionMaxMs) {
+      await revokeToken(hash);
+      return undefined;
+    }
+    if (nowMs - usedMs >= TOUCH_EVERY_MS) {
+      await query.updateTable('tokens').set({ last_used_at: iso(nowMs) }).where('token_hash', '=', hash).execute();
+    }
+    return user;
+  }
+
+  async function revokeToken(hash: string): Promise<void> {
+    await query.deleteFrom('tokens').where('token_hash', '=', hash).execute();
+  }
+
+  /** Deletes every token that has ended; answers how many. */
+  async function purgeTokens(): Promise<number> {
+    const nowMs = now();
+    const result = await query
+      .deleteFrom('tokens')
+      .where((eb) => eb.or([eb('last_used_at', '<=', iso(nowMs - sessionIdleMs)), eb('created_at', '<=', iso(nowMs - sessionMaxMs))]))
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  return { saveToken, userForToken, revokeToken, purgeTokens };
+}
