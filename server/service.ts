@@ -128,7 +128,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     Promise.all([store.purgeTokens(), store.purgeAttempts(Math.max(limits.loginWindowMs, limits.formWindowMs))]).catch(() => undefined);
   await purge();
   const purgeTimer = setInterval(() => void purge(), PURGE_EVERY_MS);
-  purgeTimer.unref();
+  (purgeTimer as unknown as { unref?: () => void }).unref?.();
 
   let settleTimer: ReturnType<typeof setInterval> | null = null;
   const settle = options.demoSettleSeconds;
