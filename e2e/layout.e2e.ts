@@ -25,7 +25,7 @@ before(async () => {
   const api = client(harness.service);
   // One paid deposit (an ongoing investment for the portfolio's Withdraw) and one unpaid one.
   const paid = await api.post('api/deposits', await depositBody(api, 1000, 2), token);
-  harness.service.store.confirmDeposit(paid.body.deposit.id, Date.now() - 5 * 86_400_000);
+  await harness.service.store.confirmDeposit(paid.body.deposit.id, Date.now() - 5 * 86_400_000);
   await api.post('api/deposits', await depositBody(api, 250, 0), token);
 });
 after(async () => {
