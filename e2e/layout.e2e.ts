@@ -79,7 +79,20 @@ const rows: ScreenRow[] = [
     path: '/account',
     signedIn: true,
     title: 'Account',
-    overlays: [sheet('change-password', 'Change Password'), sheet('contact', 'Contact Us')],
+    overlays: [
+      sheet('change-password', 'Change Password'),
+      {
+        name: 'change-password-alert',
+        open: async (page) => {
+          await shownButton(page, 'Change Password').click();
+          await settledDialog(page);
+          // Both new passwords empty count as equal once confirmed: Submit opens, then asks for every field.
+          await page.getByLabel('Confirm New Password', { exact: true }).filter({ visible: true }).press('Enter');
+          await shownButton(page, 'Submit').click();
+        },
+      },
+      sheet('contact', 'Contact Us'),
+    ],
   },
   { name: 'deposits', path: '/deposits', signedIn: true, title: 'Deposits', overlays: [sheet('invoice', 'View')] },
   { name: 'withdrawals', path: '/withdrawals', signedIn: true, title: 'Withdrawals', overlays: [] },
@@ -215,54 +228,62 @@ test('every screen, sheet and alert fits each width and passes axe', async () =>
   assert.deepEqual(failures, []);
 });
 
-test('the back arrow and browser Back return to the dashboard already there', async () => {
-  const page = await harness.openApp('/dashboard', { token });
-  await waitForPath(page, '/dashboard');
-  let quotes = 0;
-  page.on('request', (request) => {
-    if (request.url().includes('quotes/latest')) quotes += 1;
-  });
-  await page.getByText('Balances', { exact: true }).filter({ visible: true }).waitFor();
-  const dashboards = () => page.locator('[aria-label="Explore Investment Opportunities"]').count();
-  const historyLength = () => page.evaluate(() => window.history.length);
-  const startLength = await historyLength();
+// The arrow of the title row, and the empty list's button for a member without deposits.
+const backRoads: [string, () => Promise<string>][] = [
+  ['Back to dashboard', async () => token],
+  ['Back to Dashboard', async () => (await registerMember({ name: 'Nell', email: 'nell@example.com', password: 'layout-secret-2' })).token],
+];
 
-  // Each deposits screen loads its own prices once; the dashboard returned to loads none.
-  async function toDeposits(): Promise<number> {
-    const priced = page.waitForResponse((response) => response.url().includes('quotes/latest'));
-    await page.getByRole('link', { name: 'Deposits', exact: true }).filter({ visible: true }).click();
-    await waitForPath(page, '/deposits');
-    await priced;
-    await page.getByRole('heading', { name: 'Deposits' }).filter({ visible: true }).waitFor();
-    return quotes;
-  }
-  async function backOnDashboard(quotesBefore: number): Promise<number> {
+for (const [backLink, memberToken] of backRoads) {
+  test(`"${backLink}" and browser Back return to the dashboard already there`, async () => {
+    const page = await harness.openApp('/dashboard', { token: await memberToken() });
     await waitForPath(page, '/dashboard');
-    await page.getByText('Total Balance').filter({ visible: true }).waitFor();
-    await page.waitForTimeout(300);
-    return quotes - quotesBefore;
-  }
+    let quotes = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('quotes/latest')) quotes += 1;
+    });
+    await page.getByText('Balances', { exact: true }).filter({ visible: true }).waitFor();
+    const dashboards = () => page.locator('[aria-label="Explore Investment Opportunities"]').count();
+    const historyLength = () => page.evaluate(() => window.history.length);
+    const startLength = await historyLength();
 
-  const lengths: number[] = [];
-  const newQuotes: number[] = [];
-  for (let trip = 0; trip < 5; trip++) {
+    // Each deposits screen loads its own prices once; the dashboard returned to loads none.
+    async function toDeposits(): Promise<number> {
+      const priced = page.waitForResponse((response) => response.url().includes('quotes/latest'));
+      await page.getByRole('link', { name: 'Deposits', exact: true }).filter({ visible: true }).click();
+      await waitForPath(page, '/deposits');
+      await priced;
+      await page.getByRole('heading', { name: 'Deposits' }).filter({ visible: true }).waitFor();
+      return quotes;
+    }
+    async function backOnDashboard(quotesBefore: number): Promise<number> {
+      await waitForPath(page, '/dashboard');
+      await page.getByText('Total Balance').filter({ visible: true }).waitFor();
+      await page.waitForTimeout(300);
+      return quotes - quotesBefore;
+    }
+
+    const lengths: number[] = [];
+    const newQuotes: number[] = [];
+    for (let trip = 0; trip < 5; trip++) {
+      const before = await toDeposits();
+      await page.getByRole('link', { name: backLink, exact: true }).filter({ visible: true }).click();
+      newQuotes.push(await backOnDashboard(before));
+      lengths.push(await historyLength());
+    }
+    assert.equal(await dashboards(), 1);
+    assert.deepEqual(newQuotes, [0, 0, 0, 0, 0]);
+    // One entry ahead for the deposits screen, and no more however often the road is taken.
+    assert.ok(lengths[0] <= startLength + 1, `history ${startLength} → ${lengths[0]}`);
+    assert.deepEqual(lengths, Array(5).fill(lengths[0]));
+
     const before = await toDeposits();
-    await page.getByRole('link', { name: 'Back to dashboard', exact: true }).filter({ visible: true }).click();
-    newQuotes.push(await backOnDashboard(before));
-    lengths.push(await historyLength());
-  }
-  assert.equal(await dashboards(), 1);
-  assert.deepEqual(newQuotes, [0, 0, 0, 0, 0]);
-  // One entry ahead for the deposits screen, and no more however often the road is taken.
-  assert.ok(lengths[0] <= startLength + 1, `history ${startLength} → ${lengths[0]}`);
-  assert.deepEqual(lengths, Array(5).fill(lengths[0]));
-
-  const before = await toDeposits();
-  await page.goBack();
-  assert.equal(await backOnDashboard(before), 0);
-  assert.equal(await dashboards(), 1);
-  await page.context().close();
-});
+    await page.goBack();
+    assert.equal(await backOnDashboard(before), 0);
+    assert.equal(await dashboards(), 1);
+    await page.context().close();
+  });
+}
 
 test('keyboard and screen reader: Enter moves on, Escape answers alerts, the drop-down takes arrows, the page hides behind dialogs', async () => {
   const login = await harness.openApp('/login');
