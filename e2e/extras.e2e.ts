@@ -79,7 +79,7 @@ test('the offline strip comes with the network gone and leaves when it returns',
 });
 
 // A finger pulling the dashboard's list down from its top, with the browser's own touch events.
-async function pullDown(page: Page): Promise<void> {
+async function pullDown(page: Page, picture = true): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const x = 195;
   const from = 420;
@@ -87,7 +87,7 @@ async function pullDown(page: Page): Promise<void> {
   for (let y = from; y <= from + 140; y += 20) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
-  await screenshot(page, 'extras-pulling');
+  if (picture) await screenshot(page, 'extras-pulling');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -166,6 +166,13 @@ test("the calculator draws the balance chart, and the portfolio card its term's 
   await shown(page, 'Gold').waitFor();
   await shown(page, '12 of 30 days').waitFor();
   await screenshot(page, 'extras-portfolio-term');
+
+  // The portfolio's own pull works in the browser too.
+  const sent: string[] = [];
+  page.on('request', (request) => sent.push(new URL(request.url()).pathname));
+  await pullDown(page, false);
+  for (let i = 0; i < 50 && !sent.includes('/api/investments'); i += 1) await page.waitForTimeout(100);
+  assert.ok(sent.includes('/api/investments'), sent.join(' '));
 });
 
 test("the invoice tells how old its coin amount's price is", async () => {

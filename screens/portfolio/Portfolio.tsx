@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import EmptyState from '@/components/EmptyState';
@@ -7,6 +7,7 @@ import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
 import Loader from '@/components/Loader';
 import MemberHeader from '@/components/MemberHeader';
+import PullToRefresh from '@/components/PullToRefresh';
 import { memberFrame } from '@/components/memberFrame';
 import { space } from '@/components/theme';
 import { getAllInvestments } from '@/service/investments';
@@ -71,7 +72,7 @@ export default function Portfolio() {
           }
           ListEmptyComponent={<EmptyState />}
           contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
         />
       </View>
     </SafeAreaView>
