@@ -28,7 +28,7 @@ async function member(email: string): Promise<string> {
     return answer.body.deposit.id as number;
   };
   await deposit(250);
-  harness.service.store.confirmDeposit(await deposit(1000), Date.now() - 12 * DAY);
+  await harness.service.store.confirmDeposit(await deposit(1000), Date.now() - 12 * DAY);
   return token;
 }
 
