@@ -20,6 +20,15 @@ import { migrateToLatest } from './migrations';
 
 type Defaulted<T> = Generated<T>;
 
+// The plan and gateway a deposit, investment or withdrawal went through, copied onto its row.
+type PaidThrough = {
+  gateway_label: string;
+  gateway_network: string;
+  gateway_symbol: string;
+  gateway_coin_id: number;
+  investment_label: string;
+};
+
 export type Tables = {
   users: {
     id: Generated<number>;
@@ -55,7 +64,7 @@ export type Tables = {
   plans: { id: number; label: string; percentage: number; description: string };
   gateways: { id: number; address: string; label: string; network: string; symbol: string; coin_id: number };
   durations: { id: number; days: number; as_text: Defaulted<number> };
-  investments: {
+  investments: PaidThrough & {
     id: Generated<number>;
     user_id: number;
     status: string;
@@ -64,15 +73,10 @@ export type Tables = {
     duration: number;
     total_profit: number;
     withdrawn_profit: Defaulted<number>;
-    investment_label: string;
-    gateway_label: string;
-    gateway_network: string;
-    gateway_symbol: string;
-    gateway_coin_id: number;
     created_at: string;
     expire_at: string;
   };
-  deposits: {
+  deposits: PaidThrough & {
     id: Generated<number>;
     user_id: number;
     status: string;
@@ -81,27 +85,17 @@ export type Tables = {
     percentage: number;
     total_profit: number;
     gateway_address: string;
-    gateway_label: string;
-    gateway_network: string;
-    gateway_symbol: string;
-    gateway_coin_id: number;
-    investment_label: string;
     investment_id: number | null;
     created_at: string;
     confirmed_at: string | null;
   };
-  withdrawals: {
+  withdrawals: PaidThrough & {
     id: Generated<number>;
     user_id: number;
     investment_id: number;
     status: string;
     amount: number;
     gateway_address: string;
-    gateway_label: string;
-    gateway_network: string;
-    gateway_symbol: string;
-    gateway_coin_id: number;
-    investment_label: string;
     hash_id: string | null;
     created_at: string;
     completed_at: string | null;

@@ -1,7 +1,7 @@
 // Versioned schema changes, run in order at every open. Each takes the dialect, since SQLite and
 // PostgreSQL differ in ids, money columns and case-blind e-mails. Never edit a migration that has
 // shipped: add the next one.
-import { Kysely, Migrator, sql, type ColumnDefinitionBuilder, type Migration } from 'kysely';
+import { Kysely, Migrator, sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Migration } from 'kysely';
 import { DURATIONS, GATEWAYS, PLANS } from './catalogue';
 import type { Kind } from './db';
 
@@ -16,6 +16,14 @@ function migrations(kind: Kind): Record<string, Migration> {
   const owner = (col: ColumnDefinitionBuilder) => col.notNull().references('users.id');
   const text = (col: ColumnDefinitionBuilder) => col.notNull();
   const blank = (col: ColumnDefinitionBuilder) => col.notNull().defaultTo('');
+  // The plan and gateway a deposit, investment or withdrawal went through, copied onto its row.
+  const paidThrough = <T extends CreateTableBuilder<string, string>>(table: T) =>
+    table
+      .addColumn('gateway_label', 'text', text)
+      .addColumn('gateway_network', 'text', text)
+      .addColumn('gateway_symbol', 'text', text)
+      .addColumn('gateway_coin_id', 'integer', text)
+      .addColumn('investment_label', 'text', text) as T;
 
   return {
     // The schema as the earlier migrations left it; on such a file every statement is a no-op.
@@ -86,11 +94,7 @@ function migrations(kind: Kind): Record<string, Migration> {
           .addColumn('duration', 'integer', text)
           .addColumn('total_profit', money, text)
           .addColumn('withdrawn_profit', money, (col) => col.notNull().defaultTo(0))
-          .addColumn('investment_label', 'text', text)
-          .addColumn('gateway_label', 'text', text)
-          .addColumn('gateway_network', 'text', text)
-          .addColumn('gateway_symbol', 'text', text)
-          .addColumn('gateway_coin_id', 'integer', text)
+          .$call(paidThrough)
           .addColumn('created_at', 'text', text)
           .addColumn('expire_at', 'text', text)
           .execute();
@@ -105,11 +109,7 @@ function migrations(kind: Kind): Record<string, Migration> {
           .addColumn('percentage', money, text)
           .addColumn('total_profit', money, text)
           .addColumn('gateway_address', 'text', text)
-          .addColumn('gateway_label', 'text', text)
-          .addColumn('gateway_network', 'text', text)
-          .addColumn('gateway_symbol', 'text', text)
-          .addColumn('gateway_coin_id', 'integer', text)
-          .addColumn('investment_label', 'text', text)
+          .$call(paidThrough)
           .addColumn('investment_id', 'integer', (col) => col.references('investments.id'))
           .addColumn('created_at', 'text', text)
           .addColumn('confirmed_at', 'text')
@@ -123,11 +123,7 @@ function migrations(kind: Kind): Record<string, Migration> {
           .addColumn('status', 'text', text)
           .addColumn('amount', money, text)
           .addColumn('gateway_address', 'text', text)
-          .addColumn('gateway_label', 'text', text)
-          .addColumn('gateway_network', 'text', text)
-          .addColumn('gateway_symbol', 'text', text)
-          .addColumn('gateway_coin_id', 'integer', text)
-          .addColumn('investment_label', 'text', text)
+          .$call(paidThrough)
           .addColumn('hash_id', 'text')
           .addColumn('created_at', 'text', text)
           .addColumn('completed_at', 'text')
