@@ -1,6 +1,6 @@
-// Cost of the deposits history as its length grows: 20 rows against 5,000.
-// Run: npx tsx bench/longlist.ts [--rebuild]
-// Uses its own web export (dist-bench/, pointed at port 8766) so it can run beside the e2e suite.
+// Cost of the deposits history as its length grows: 20 rows against 5,000, loading and scrolling.
+// Run: npx tsx bench/longlist.ts [--rebuild] [--runs N]
+// BENCH_PORT (default 8766) serves its own web export (dist-bench/), so it can run beside the e2e suite.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -11,24 +11,42 @@ import { startService, type RunningService } from '../server/service';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_ROOT = path.join(ROOT, 'dist-bench');
-const PORT = 8766;
+const PORT = Number(process.env.BENCH_PORT ?? 8766);
 const ORIGIN = `http://127.0.0.1:${PORT}/`;
 const SIZES = [20, 5000];
-const RUNS = 3;
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 const ROW_LABEL = 'Bench Plan';
+// The scripted scroll: this many animation frames, each moving the list this far, at this slowdown.
+const SCROLL_FRAMES = 40;
+const SCROLL_STEP = 600;
+const SCROLL_SLOWDOWN = 4;
 
-type Sample = { firstRowMs: number; longestTaskMs: number; heapMb: number; domNodes: number };
+type Sample = {
+  firstRowMs: number;
+  dataToRowMs: number;
+  longestTaskMs: number;
+  heapMb: number;
+  domNodes: number;
+  scrollMs: number;
+  worstGapMs: number;
+};
+
+// The export has its address built in: a stamp says which one.
+const stampFile = path.join(WEB_ROOT, '.bench-origin');
 
 function ensureWebExport(): void {
-  if (!process.argv.includes('--rebuild') && existsSync(path.join(WEB_ROOT, 'index.html'))) return;
-  // Metro's transform cache keeps inlined EXPO_PUBLIC_ values; a cache of our own keeps port 8766.
-  const cacheRoot = path.join(os.tmpdir(), 'orvana-bench-metro');
+  const current = existsSync(stampFile) && readFileSync(stampFile, 'utf8') === ORIGIN;
+  if (!process.argv.includes('--rebuild') && current) return;
+  // Metro's transform cache keeps inlined EXPO_PUBLIC_ values; a cache of our own per port.
+  const cacheRoot = path.join(os.tmpdir(), `orvana-bench-metro-${PORT}`);
   mkdirSync(cacheRoot, { recursive: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_ROOT], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, TMPDIR: cacheRoot, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_BASE_URL: ORIGIN },
   });
+  writeFileSync(stampFile, ORIGIN);
 }
 
 async function memberWithDeposits(service: RunningService, count: number): Promise<string> {
@@ -69,6 +87,8 @@ async function memberWithDeposits(service: RunningService, count: number): Promi
 
 async function measure(browser: Browser, token: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  // tsx keeps function names with a helper that page scripts do not have.
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   await context.addInitScript(
     ({ token: value, label }) => {
       localStorage.setItem('bearer_token', value);
@@ -104,11 +124,57 @@ async function measure(browser: Browser, token: string): Promise<Sample> {
   // Let the list finish its follow-up batches before reading the longest task and the heap.
   await page.waitForTimeout(2000);
   const { firstRow, longest } = await page.evaluate(() => (window as unknown as { __bench: { firstRow: number; longest: number } }).__bench);
+  // When the deposits answer was in: the list can only start drawing from there.
+  const dataAt = await page.evaluate(() => {
+    const answer = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/api/deposits'));
+    return answer ? (answer as PerformanceResourceTiming).responseEnd : Number.NaN;
+  });
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_SLOWDOWN });
+  const scroll = await page.evaluate(
+    ({ label, frames, step }) =>
+      new Promise<{ total: number; worst: number }>((resolve, reject) => {
+        // The list's scroller: the nearest ancestor of a row that scrolls.
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        let row: Node | null = walker.nextNode();
+        while (row && row.nodeValue !== label) row = walker.nextNode();
+        let scroller = row?.parentElement ?? null;
+        while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) {
+          scroller = scroller.parentElement;
+        }
+        if (!scroller) {
+          reject(new Error('no scrolling list'));
+          return;
+        }
+        const list = scroller;
+        const stamps: number[] = [];
+        const frame = (now: number) => {
+          stamps.push(now);
+          if (stamps.length > frames) {
+            let worst = 0;
+            for (let i = 1; i < stamps.length; i += 1) worst = Math.max(worst, stamps[i] - stamps[i - 1]);
+            resolve({ total: stamps[stamps.length - 1] - stamps[0], worst });
+            return;
+          }
+          list.scrollTop += step;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { label: ROW_LABEL, frames: SCROLL_FRAMES, step: SCROLL_STEP },
+  );
   await context.close();
-  return { firstRowMs: firstRow, longestTaskMs: longest, heapMb: heap.usedSize / 1024 / 1024, domNodes };
+  return {
+    firstRowMs: firstRow,
+    dataToRowMs: firstRow - dataAt,
+    longestTaskMs: longest,
+    heapMb: heap.usedSize / 1024 / 1024,
+    domNodes,
+    scrollMs: scroll.total,
+    worstGapMs: scroll.worst,
+  };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -121,44 +187,43 @@ async function main() {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
   });
   const chromiumVersion = browser.version();
-  const results: { rows: number; sample: Sample }[] = [];
+  const samples = new Map<number, Sample[]>(SIZES.map((rows) => [rows, []]));
   try {
+    const tokens = new Map<number, string>();
     for (const rows of SIZES) {
-      const token = await memberWithDeposits(service, rows);
-      await measure(browser, token); // warm-up: caches and the JIT, not counted
-      const samples: Sample[] = [];
-      for (let run = 0; run < RUNS; run += 1) samples.push(await measure(browser, token));
-      results.push({
-        rows,
-        sample: {
-          firstRowMs: median(samples.map((s) => s.firstRowMs)),
-          longestTaskMs: median(samples.map((s) => s.longestTaskMs)),
-          heapMb: median(samples.map((s) => s.heapMb)),
-          domNodes: median(samples.map((s) => s.domNodes)),
-        },
-      });
+      tokens.set(rows, await memberWithDeposits(service, rows));
+      await measure(browser, tokens.get(rows)!); // warm-up: caches and the JIT, not counted
+    }
+    // Sizes interleaved, so a noisy moment on a shared machine hits both alike.
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const rows of SIZES) samples.get(rows)!.push(await measure(browser, tokens.get(rows)!));
     }
   } finally {
     await browser.close();
     await service.close();
   }
 
-  const [small, large] = results;
-  const ratio = (pick: (s: Sample) => number) => (pick(large.sample) / Math.max(pick(small.sample), 1e-9)).toFixed(2);
+  const columns: [title: string, pick: (s: Sample) => number, digits: number][] = [
+    ['first row (ms)', (s) => s.firstRowMs, 0],
+    ['data to first row (ms)', (s) => s.dataToRowMs, 0],
+    ['longest task (ms)', (s) => s.longestTaskMs, 0],
+    ['JS heap (MB)', (s) => s.heapMb, 1],
+    ['DOM elements', (s) => s.domNodes, 0],
+    [`scroll ${SCROLL_FRAMES}×${SCROLL_STEP} px at ${SCROLL_SLOWDOWN}× (ms)`, (s) => s.scrollMs, 0],
+    [`worst frame gap at ${SCROLL_SLOWDOWN}× (ms)`, (s) => s.worstGapMs, 0],
+  ];
+  const medians = SIZES.map((rows) => columns.map(([, pick]) => median(samples.get(rows)!.map(pick))));
   const table = [
-    '| deposits | first row (ms) | longest task (ms) | JS heap (MB) | DOM elements |',
-    '|---:|---:|---:|---:|---:|',
-    ...results.map(
-      ({ rows, sample }) =>
-        `| ${rows} | ${sample.firstRowMs.toFixed(0)} | ${sample.longestTaskMs.toFixed(0)} | ${sample.heapMb.toFixed(1)} | ${sample.domNodes} |`,
-    ),
-    `| ratio | ${ratio((s) => s.firstRowMs)}× | ${ratio((s) => s.longestTaskMs)}× | ${ratio((s) => s.heapMb)}× | ${ratio((s) => s.domNodes)}× |`,
+    `| deposits | ${columns.map(([title]) => title).join(' | ')} |`,
+    `|---:|${columns.map(() => '---:').join('|')}|`,
+    ...SIZES.map((rows, i) => `| ${rows} | ${medians[i].map((value, c) => value.toFixed(columns[c][2])).join(' | ')} |`),
+    `| ratio | ${columns.map((_, c) => `${(medians[1][c] / Math.max(medians[0][c], 1e-9)).toFixed(2)}×`).join(' | ')} |`,
   ].join('\n');
   console.log(table);
 
   const readme = path.join(ROOT, 'bench', 'README.md');
   const marker = '<!-- results -->';
-  const stamp = `Measured ${new Date().toISOString().slice(0, 10)}, Chromium ${chromiumVersion}, median of ${RUNS} runs after one warm-up.`;
+  const stamp = `Measured ${new Date().toISOString().slice(0, 10)}, Chromium ${chromiumVersion}, median of ${RUNS} interleaved runs after one warm-up each.`;
   const current = existsSync(readme) ? readFileSync(readme, 'utf8') : '';
   const start = current.indexOf(marker);
   const end = current.indexOf(marker, start + marker.length);

@@ -12,20 +12,43 @@ import { maskedText } from '@/session/MemberSettings';
 
 export type Category = 'Deposits' | 'Withdrawals';
 
-type Props = { item: TransactionRecord; category: Category; price?: number; pricesAt?: number; masked?: boolean };
+type Props = {
+  item: TransactionRecord;
+  category: Category;
+  price?: number;
+  pricesAt?: number;
+  masked?: boolean;
+  // A long list lays rows out by number instead of measuring them: a deposit row is then
+  // this tall and each text keeps to one line.
+  fixedHeight?: number;
+};
 
-export default function ListItem({ item, category, price, pricesAt, masked = false }: Props) {
+const lines = { main: 20, small: 16 } as const;
+const box = { padding: space.sm + 4, border: 1, margin: space.xs + 1, gap: space.xs + 2 } as const;
+
+/** The space above and below each row. */
+export const rowMargin = box.margin;
+
+/** The height of a deposit row at this font scale: two one-line texts a side. */
+export function depositRowHeight(fontScale: number): number {
+  return Math.ceil((lines.main + lines.small) * fontScale) + box.gap + 2 * (box.padding + box.border);
+}
+
+export default function ListItem({ item, category, price, pricesAt, masked = false, fixedHeight }: Props) {
   const [modalVisible, setModalVisible] = useState(false);
   const modalfn = () => setModalVisible((visible) => !visible);
   const completed = item.status === 'completed';
   const isDeposit = category === 'Deposits';
   const hasInvoice = isDeposit && !completed;
+  const oneLine = fixedHeight === undefined ? undefined : 1;
 
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, fixedHeight === undefined ? null : { height: fixedHeight }]}>
       <View style={styles.left}>
-        <View style={styles.labelLine}>
-          <Text style={styles.label}>{item.investmentLabel}</Text>
+        <View style={[styles.labelLine, oneLine === undefined ? null : styles.noWrap]}>
+          <Text style={styles.label} numberOfLines={oneLine}>
+            {item.investmentLabel}
+          </Text>
           <View style={[styles.badge, item.status === 'pending' ? styles.pending : styles.settled]}>
             <Text style={styles.badgeText}>{item.status}</Text>
           </View>
@@ -35,7 +58,9 @@ export default function ListItem({ item, category, price, pricesAt, masked = fal
             <Text style={styles.view}>View</Text>
           </Pressable>
         ) : (
-          <Text style={styles.small}>{toTimestring(item.created_at)}</Text>
+          <Text style={styles.small} numberOfLines={oneLine}>
+            {toTimestring(item.created_at)}
+          </Text>
         )}
         {!isDeposit && item.gatewayAddress ? (
           <AddressText address={item.gatewayAddress} style={styles.address} />
@@ -66,21 +91,22 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.primaryTint,
     paddingHorizontal: space.md - 2,
-    paddingVertical: space.sm + 4,
-    marginVertical: space.xs + 1,
+    paddingVertical: box.padding,
+    marginVertical: box.margin,
   },
-  left: { flex: 1, marginRight: space.sm, gap: space.xs + 2 },
+  left: { flex: 1, marginRight: space.sm, gap: box.gap },
   labelLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
-  label: { fontSize: 15, fontWeight: '600', color: colors.ink },
-  badge: { borderRadius: radius.sm, paddingHorizontal: space.sm - 2, paddingVertical: 2 },
+  label: { flexShrink: 1, fontSize: 15, lineHeight: lines.main, fontWeight: '600', color: colors.ink },
+  noWrap: { flexWrap: 'nowrap' },
+  badge: { flexShrink: 0, borderRadius: radius.sm, paddingHorizontal: space.sm - 2, paddingVertical: 2 },
   pending: { backgroundColor: colors.danger },
   settled: { backgroundColor: colors.success },
-  badgeText: { fontSize: 11, color: colors.white, fontWeight: '600' },
-  small: { fontSize: 12, color: colors.muted },
-  view: { fontSize: 13, color: colors.primary, textDecorationLine: 'underline', fontWeight: '600' },
+  badgeText: { fontSize: 11, lineHeight: lines.small, color: colors.white, fontWeight: '600' },
+  small: { fontSize: 12, lineHeight: lines.small, color: colors.muted },
+  view: { fontSize: 13, lineHeight: lines.small, color: colors.primary, textDecorationLine: 'underline', fontWeight: '600' },
   address: { fontSize: 12, lineHeight: 18, color: colors.ink },
   hash: { fontSize: 12, fontWeight: '600', color: colors.ink },
-  right: { alignItems: 'flex-end', gap: space.xs + 2 },
-  amount: { fontSize: 15, fontWeight: '600', color: colors.ink, textAlign: 'right' },
-  coins: { fontSize: 12, color: colors.muted, textAlign: 'right' },
+  right: { alignItems: 'flex-end', gap: box.gap },
+  amount: { fontSize: 15, lineHeight: lines.main, fontWeight: '600', color: colors.ink, textAlign: 'right' },
+  coins: { fontSize: 12, lineHeight: lines.small, color: colors.muted, textAlign: 'right' },
 });

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { type ReactElement, useState } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, FlatList, StyleSheet, Text } from 'react-native';
 
+import { depositRowHeight, rowMargin } from '@/components/ListItem';
 import Longlist from '@/components/Longlist';
 import ShortList from '@/components/ShortList';
 import type { CoinQuote, PriceTable } from '@/prices/feed';
@@ -79,6 +80,27 @@ describe('Longlist', () => {
     expect(drawn[0]).toBe('Plan 1');
     expect(drawn.length).toBeGreaterThanOrEqual(10);
     expect(drawn.length).toBeLessThan(100);
+  });
+
+  test('deposit rows are placed by arithmetic below the measured header, each as tall as its place', () => {
+    const list = Array.from({ length: 50 }, (_unused, index) => record(index + 1));
+    show(<Longlist list={list} category="Deposits" header={<Text>Top</Text>} />);
+    const flat = screen.UNSAFE_getByType(FlatList);
+    // Taller rows when the member has asked for larger text.
+    const { fontScale } = Dimensions.get('window');
+    const pitch = depositRowHeight(fontScale) + 2 * rowMargin;
+    expect(flat.props.getItemLayout(list, 3)).toEqual({ index: 3, length: pitch, offset: 3 * pitch });
+    // The header's height moves every row down by as much.
+    fireEvent(screen.getByText('Top').parent!.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 40 } } });
+    expect(screen.UNSAFE_getByType(FlatList).props.getItemLayout(list, 3).offset).toBe(40 + 3 * pitch);
+    let row = screen.getByText('Plan 1').parent;
+    while (row && StyleSheet.flatten(row.props.style)?.height === undefined) row = row.parent;
+    expect(StyleSheet.flatten(row?.props.style)?.height).toBe(depositRowHeight(fontScale));
+  });
+
+  test('withdrawal rows, whose addresses and hashes wrap, are measured instead', () => {
+    show(<Longlist list={[record(1, { status: 'completed', hashId: 'f'.repeat(64) })]} category="Withdrawals" />);
+    expect(screen.UNSAFE_getByType(FlatList).props.getItemLayout).toBeUndefined();
   });
 
   test('an open invoice survives a reload and gains its coin amount when prices arrive', async () => {
