@@ -12,7 +12,7 @@ import { maskedText } from '@/session/MemberSettings';
 
 export type Category = 'Deposits' | 'Withdrawals';
 
-type Props = {
+export type ListItemProps = {
   item: TransactionRecord;
   category: Category;
   price?: number;
@@ -34,7 +34,7 @@ export function depositRowHeight(fontScale: number): number {
   return Math.ceil((lines.main + lines.small) * fontScale) + box.gap + 2 * (box.padding + box.border);
 }
 
-export default function ListItem({ item, category, price, pricesAt, masked = false, fixedHeight }: Props) {
+export default function ListItem({ item, category, price, pricesAt, masked = false, fixedHeight }: ListItemProps) {
   const [modalVisible, setModalVisible] = useState(false);
   const modalfn = () => setModalVisible((visible) => !visible);
   const completed = item.status === 'completed';

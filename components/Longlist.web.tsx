@@ -1,0 +1,100 @@
+import { memo, useCallback, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import FlatLonglist, { type LonglistProps } from '@/components/FlatLonglist';
+import ListItem, { depositRowHeight, rowMargin, type ListItemProps } from '@/components/ListItem';
+import { space } from '@/components/theme';
+import { coinPrice } from '@/prices/feed';
+import type { TransactionRecord } from '@/service/records';
+
+// Rows drawn beyond each edge of the viewport.
+const overscan = 4;
+
+// In a browser, FlatList mounts fresh row elements for every batch that scrolls into view and
+// measures them; on a fast scroll over thousands of deposits that is most of each frame. Deposit
+// rows have one height, so here a fixed set of row slots moves down the list: a scroll only
+// changes the texts and the position of the slots that wrapped around. Withdrawal rows, whose
+// texts wrap, and empty lists keep FlatList.
+export default function Longlist(props: LonglistProps) {
+  if (props.category !== 'Deposits' || !props.list || props.list.length === 0) return <FlatLonglist {...props} />;
+  return <DepositRows {...props} list={props.list} />;
+}
+
+function DepositRows({ list, prices, pricesAt, category, header, footer, refreshControl }: LonglistProps & { list: TransactionRecord[] }) {
+  const { fontScale, height: windowHeight } = useWindowDimensions();
+  const rowHeight = depositRowHeight(fontScale);
+  const pitch = rowHeight + 2 * rowMargin;
+  const [headerLength, setHeaderLength] = useState(0);
+  const [viewport, setViewport] = useState(windowHeight);
+  const [top, setTop] = useState(0);
+  const slots = Math.min(list.length, Math.ceil(viewport / pitch) + 2 * overscan);
+  const last = list.length - slots;
+  const first = Math.max(0, Math.min(last, top - overscan));
+
+  const measureHeader = useCallback((event: LayoutChangeEvent) => setHeaderLength(event.nativeEvent.layout.height), []);
+  const measureViewport = useCallback((event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height), []);
+  // Only the scroll offset is read: asking for the content's size would force a layout.
+  // The state is the first row in view, so a scroll within one row changes nothing.
+  const follow = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      setTop(Math.max(0, Math.floor((event.nativeEvent.contentOffset.y - headerLength) / pitch))),
+    [headerLength, pitch],
+  );
+
+  const rows = [];
+  for (let index = first; index < first + slots; index += 1) {
+    const item = list[index];
+    rows.push(
+      // Keyed by slot, so the element is reused for whichever row it holds now.
+      <Slot
+        key={index % slots}
+        at={index * pitch}
+        pitch={pitch}
+        item={item}
+        category={category}
+        price={coinPrice(prices, item.gatewayCoinId)}
+        pricesAt={pricesAt}
+        rowHeight={rowHeight}
+      />,
+    );
+  }
+
+  return (
+    <ScrollView
+      onLayout={measureViewport}
+      onScroll={follow}
+      scrollEventThrottle={16}
+      refreshControl={refreshControl}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+    >
+      <View onLayout={measureHeader}>{header}</View>
+      <View style={{ height: list.length * pitch }}>{rows}</View>
+      {footer}
+    </ScrollView>
+  );
+}
+
+type SlotProps = Omit<ListItemProps, 'fixedHeight'> & { at: number; pitch: number; rowHeight: number };
+
+// A slot whose row did not change is not drawn again when the others move.
+const Slot = memo(function Slot({ at, pitch, rowHeight, ...row }: SlotProps) {
+  return (
+    <View style={[styles.slot, { height: pitch, transform: [{ translateY: at }] }]}>
+      <ListItem {...row} fixedHeight={rowHeight} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: space.md + 4 },
+  slot: { position: 'absolute', top: 0, left: 0, right: 0 },
+});
