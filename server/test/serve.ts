@@ -1,0 +1,27 @@
+// One service process as `npm start` runs it from the environment (ORVANA_DATABASE_URL,
+// ORVANA_HOST, ORVANA_PORT), without the web export or the demo member and with a cheap password
+// hash: for the cross-process tests and the load benchmark, which spawn several of these.
+import { startService } from '../service';
+import { readSettings } from '../settings';
+
+async function main() {
+  const settings = readSettings();
+  const service = await startService({
+    host: settings.host,
+    port: settings.port,
+    databasePath: settings.databasePath,
+    databaseUrl: settings.databaseUrl,
+    webRoot: null,
+    demoSettleSeconds: settings.demoSettleSeconds,
+    limits: settings.limits,
+    scryptLog2N: 10,
+  });
+  const stop = () => void service.close().finally(() => process.exit(0));
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
