@@ -1,5 +1,6 @@
 // `npm run operator -- <command>`: the operator's desk over the service's database file.
-import { openDatabase } from './db';
+import { isPostgresUrl, openDatabase } from './db';
+import { copyFileToPostgres, reportLines } from './migrate-to';
 import { readSettings } from './settings';
 import { Refusal } from './refusal';
 import { createStore } from './store';
@@ -10,16 +11,36 @@ const USAGE = `Usage: npm run operator -- <command>
   withdrawals [pending]             list withdrawals
   confirm-deposit <id>              mark a deposit paid and open its investment
   complete-withdrawal <id> [hash]   mark a withdrawal paid with its transfer hash (generated when omitted)
-  notify <email> <text>             send a member a notification`;
+  notify <email> <text>             send a member a notification
+  migrate-to <postgres-url>         copy every table of the SQLite file into an empty PostgreSQL database`;
 
 function id(raw: string | undefined): number {
   if (!raw || !/^\d{1,15}$/.test(raw)) throw new Refusal(422, 'The id must be a whole number');
   return Number(raw);
 }
 
+async function migrate(file: string, url: string | undefined): Promise<number> {
+  if (!isPostgresUrl(url)) {
+    console.error('Give the PostgreSQL database to fill: migrate-to postgres://user@host:5432/name');
+    return 2;
+  }
+  const where = new URL(url);
+  try {
+    const reports = await copyFileToPostgres(file, url);
+    // The URL may hold a password: name only the host and the database.
+    console.log(`Copied ${file} to ${where.host}${where.pathname}; row counts and the sums of the money and rate columns checked on both sides:`);
+    for (const line of reportLines(reports)) console.log(`  ${line}`);
+    return 0;
+  } catch (error) {
+    console.error(`Nothing was copied: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  }
+}
+
 async function main(): Promise<number> {
   const [command, ...args] = process.argv.slice(2);
   const settings = readSettings();
+  if (command === 'migrate-to') return migrate(settings.databasePath, args[0]);
   const db = await openDatabase({ url: settings.databaseUrl, path: settings.databasePath });
   const store = createStore(db, () => Date.now());
   const pendingOnly = args[0] === 'pending';
