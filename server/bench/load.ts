@@ -2,7 +2,14 @@
 // as the previous answer has been read, for `seconds`.
 import http from 'node:http';
 
-export type LoadRequest = { method: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string };
+export type LoadRequest = {
+  method: 'GET' | 'POST';
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** A loopback address of its own (127.0.0.x) makes the connection another client to the service. */
+  localAddress?: string;
+};
 
 export type LoadResult = {
   requests: number;
@@ -23,7 +30,8 @@ function once(agent: http.Agent, port: number, request: LoadRequest, timeoutMs: 
       headers['Content-Type'] = 'application/json';
       headers['Content-Length'] = Buffer.byteLength(request.body);
     }
-    const req = http.request({ host: '127.0.0.1', port, method: request.method, path: request.path, headers, agent }, (res) => {
+    const target = { host: '127.0.0.1', port, method: request.method, path: request.path, headers, agent, localAddress: request.localAddress };
+    const req = http.request(target, (res) => {
       res.on('data', () => {});
       res.on('end', () => resolve(res.statusCode ?? 0));
     });
@@ -40,7 +48,7 @@ const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math
 
 export async function load(
   port: number,
-  next: (i: number) => LoadRequest,
+  next: (i: number, connection: number) => LoadRequest,
   options: { connections: number; seconds: number; expect?: number; timeoutMs?: number },
 ): Promise<LoadResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: options.connections });
@@ -54,10 +62,10 @@ export async function load(
   const started = performance.now();
   const endAt = started + options.seconds * 1000;
   await Promise.all(
-    Array.from({ length: options.connections }, async () => {
+    Array.from({ length: options.connections }, async (_, connection) => {
       while (performance.now() < endAt) {
         const t0 = performance.now();
-        const status = await once(agent, port, next(counter++), timeoutMs);
+        const status = await once(agent, port, next(counter++, connection), timeoutMs);
         latencies.push(performance.now() - t0);
         if (status === 'timeout') timedOut++;
         else {

@@ -4,6 +4,7 @@
 //   burst:  one registration's latency alone and during a burst of 40 others.
 // Run: npx tsx server/bench/serve.ts [reads|logins|burst ...] [--port=8823] [--seconds=5]
 import { fork, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import os from 'node:os';
 import Fastify from 'fastify';
 import { startService } from '../service';
@@ -37,6 +38,9 @@ async function serveService(port: number, flag: string | undefined) {
     const deposit = await service.store.createDeposit(user_id, { amount: 100 + i * 10, days: 30, plan, gateway: gateways[i % gateways.length] });
     if (i % 2 === 0) await service.store.confirmDeposit(deposit.id);
   }
+  // Members for the login runs, one per connection, sharing one hash so that seeding is quick.
+  const hash = (await service.db.query.selectFrom('users').select('password_hash').where('email', '=', service.demo!.email).executeTakeFirstOrThrow()).password_hash;
+  for (let i = 0; i < 100; i++) await service.store.createUser('bench', `bench${i}@example.com`, hash);
   process.send!({ port: service.port, token } satisfies Ready);
 }
 
@@ -133,8 +137,15 @@ async function reads() {
 }
 
 async function logins() {
-  const body = JSON.stringify({ email: 'demo@orvana.example', password: DEMO_PASSWORD });
-  const request = () => ({ method: 'POST' as const, path: '/api/auth/login', body });
+  // Each connection another member from another address, as 100 people signing in at once: the
+  // sign-in throttle (per account and per address) then stays out of the way.
+  const bodies = Array.from({ length: 100 }, (_, i) => JSON.stringify({ email: `bench${i}@example.com`, password: DEMO_PASSWORD }));
+  const request = (_: number, connection: number) => ({
+    method: 'POST' as const,
+    path: '/api/auth/login',
+    body: bodies[connection],
+    localAddress: `127.0.0.${10 + connection}`,
+  });
   console.log(`logins with scrypt N=2^17, ${Math.max(SECONDS, 10)} s each, 10 s client timeout (${os.availableParallelism()} cores, load ${os.loadavg()[0].toFixed(1)})`);
   for (const [name, flag] of [['4 threads, unbounded queue', 'four'], ['pool sized to the machine', undefined]] as const) {
     const service = await child('service', BASE_PORT + 2, flag ? [flag] : []);
@@ -150,17 +161,23 @@ async function burst() {
   const service = await child('service', BASE_PORT + 3);
   const port = service.ready.port;
   let n = 0;
-  const register = async () => {
-    const email = `burst${n++}@example.com`;
-    const t0 = performance.now();
-    const answer = await fetch(`http://127.0.0.1:${port}/api/auth/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ name: 'burst', email, password: 'burst-password', password_confirmation: 'burst-password' }),
+  // Each from an address of its own, as 41 people registering at once (the registration limit
+  // counts per address).
+  const register = () =>
+    new Promise<{ ms: number; status: number }>((resolve, reject) => {
+      const i = n++;
+      const body = JSON.stringify({ name: 'burst', email: `burst${i}@example.com`, password: 'burst-password', password_confirmation: 'burst-password' });
+      const t0 = performance.now();
+      const request = http.request(
+        { host: '127.0.0.1', port, method: 'POST', path: '/api/auth/register', localAddress: `127.0.0.${10 + i}`, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve({ ms: performance.now() - t0, status: response.statusCode ?? 0 }));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
     });
-    await answer.text();
-    return { ms: performance.now() - t0, status: answer.status };
-  };
   const alone = await register();
   const others = Array.from({ length: 40 }, register);
   await new Promise((r) => setTimeout(r, 20));
