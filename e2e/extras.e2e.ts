@@ -175,10 +175,19 @@ test("the calculator draws the balance chart, and the portfolio card its term's 
   assert.ok(sent.includes('/api/investments'), sent.join(' '));
 });
 
-test("the invoice tells how old its coin amount's price is", async () => {
+test("the deposits history pulls to refresh, and its invoice tells how old its coin amount's price is", async () => {
   const page = await dashboard('iris.invoice@example.com');
   await page.getByRole('link', { name: 'Deposits', exact: true }).click();
   await waitForPath(page, '/deposits');
+  // The history's pull asks for its list and the quotes again.
+  await shown(page, 'View').waitFor();
+  const sent: string[] = [];
+  page.on('request', (request) => sent.push(new URL(request.url()).pathname));
+  await pullDown(page, false);
+  const asked = ['/api/deposits', '/api/prices/v2/cryptocurrency/quotes/latest'];
+  for (let i = 0; i < 50 && !asked.every((path) => sent.includes(path)); i += 1) await page.waitForTimeout(100);
+  assert.deepEqual(asked.filter((path) => !sent.includes(path)), []);
+  await page.getByTestId('loader').waitFor({ state: 'detached' });
   await shown(page, 'View').click();
   await shown(page, 'Pending Deposit').waitFor();
   const age = shown(page, /^Prices as of \d\d:\d\d$/);
