@@ -90,8 +90,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     } else {
       const password = options.demoPassword ?? randomBytes(12).toString('base64url');
       options.keepDemoPassword?.(password);
-      await seedDemoMember(store, await hashPassword(password, log2n, derive), now());
-      demo = { email: DEMO_EMAIL, password, created: true };
+      const seeded = await seedDemoMember(store, await hashPassword(password, log2n, derive), now()).then(
+        () => true,
+        // Another process on the same database seeded it first.
+        (error: unknown) => {
+          if (error instanceof Refusal && error.status === 422) return false;
+          throw error;
+        },
+      );
+      demo = seeded ? { email: DEMO_EMAIL, password, created: true } : { email: DEMO_EMAIL, password: options.demoPassword ?? null, created: false };
     }
   }
 

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { client, Clock, rows, start } from './helpers';
+import { startService } from '../service';
+import { onPostgres, testDatabaseUrl } from './database';
+import { client, Clock, number, rows, start } from './helpers';
 
 // A file written by the first release (hand-rolled schema_version 1): opened by this release, every
 // row is kept and answered as before, and the newer indexes and columns are added.
@@ -38,5 +40,22 @@ test('a SQLite file from the first schema is carried forward without losing data
     } finally {
       await service.close();
     }
+  }
+});
+
+// SQLite's connections of one process wait for each other synchronously, so this needs PostgreSQL;
+// a second process on a SQLite file is in sessions-and-limits.test.ts.
+test('services starting together on one new database migrate once and seed one demo member', { skip: !onPostgres && 'a PostgreSQL pass' }, async () => {
+  const databaseUrl = await testDatabaseUrl('together');
+  const services = await Promise.all(
+    Array.from({ length: 3 }, () => startService({ port: 0, databaseUrl, seedDemo: true, demoPassword: 'together-pass-1', scryptLog2N: 10 })),
+  );
+  try {
+    assert.equal(services.filter((s) => s.demo!.created).length, 1);
+    assert.equal(await number(services[0], 'SELECT COUNT(*) AS n FROM users'), 1);
+    assert.equal(await number(services[0], 'SELECT COUNT(*) AS n FROM plans'), 4);
+    for (const service of services) assert.equal((await client(service).get('api/plans')).status, 200);
+  } finally {
+    await Promise.all(services.map((s) => s.close()));
   }
 });
