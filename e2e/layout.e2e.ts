@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { client, depositBody } from '../server/test/helpers';
+import { client, depositBody, RECEIVE } from '../server/test/helpers';
 import { artifactsDir, baseUrl, registerMember, screenshot, startHarness, waitForPath, type Harness } from './harness';
 
 const axePath = path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
@@ -73,7 +73,26 @@ const rows: ScreenRow[] = [
       sheet('calculator', 'Calculator'),
     ],
   },
-  { name: 'portfolio', path: '/portfolio', signedIn: true, title: 'Hi Layla', overlays: [sheet('withdrawal', 'Withdraw')] },
+  {
+    name: 'portfolio',
+    path: '/portfolio',
+    signedIn: true,
+    title: 'Hi Layla',
+    overlays: [
+      sheet('withdrawal', 'Withdraw'),
+      {
+        name: 'withdrawal-review',
+        open: async (page) => {
+          await shownButton(page, 'Withdraw').click();
+          await settledDialog(page);
+          await page.getByRole('textbox', { name: 'Amount' }).fill('10');
+          await page.getByRole('textbox', { name: 'BTC Receive address' }).fill(RECEIVE.BTC);
+          await page.getByRole('button', { name: 'Withdraw', exact: true }).last().click();
+          await page.getByText('Review your withdrawal', { exact: true }).waitFor();
+        },
+      },
+    ],
+  },
   {
     name: 'account',
     path: '/account',
