@@ -44,9 +44,10 @@ describe('sign-in throttle counts before it hashes', () => {
         await api.register('pat@example.com', 'pat-password');
         const statuses = (await Promise.all(Array.from({ length: limit + 15 }, (_, i) => api.post('api/auth/login', guesses(i))))).map((a) => a.status);
         assert.deepEqual([statuses.filter((s) => s === 401).length, statuses.filter((s) => s === 429).length], [limit, 15]);
-        const blocked = await api.post('api/auth/login', then);
+        // The right password too, with a hint of when to come back.
+        const blocked = await fetch(new URL('api/auth/login', service.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(then) });
         assert.equal(blocked.status, 429);
-        assert.ok(Number(blocked.body && (await fetch(new URL('api/auth/login', service.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(then) })).headers.get('retry-after')) > 0);
+        assert.equal(blocked.headers.get('retry-after'), String(15 * 60));
         clock.advance(15 * 60_000);
         assert.equal((await api.post('api/auth/login', then)).status, 200);
       } finally {
