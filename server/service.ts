@@ -85,21 +85,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   let demo: RunningService['demo'] = null;
   if (options.seedDemo) {
-    if (await demoExists(store)) {
-      demo = { email: DEMO_EMAIL, password: options.demoPassword ?? null, created: false };
-    } else {
+    // Under a lock: processes starting together on an empty database seed the member once, and only
+    // the one that seeds it keeps a password (a loser that caught the duplicate would keep a wrong one).
+    demo = await store.transaction(async (tx) => {
+      await tx.lock('demo-seed');
+      if (await demoExists(tx)) return { email: DEMO_EMAIL, password: options.demoPassword ?? null, created: false };
       const password = options.demoPassword ?? randomBytes(12).toString('base64url');
       options.keepDemoPassword?.(password);
-      const seeded = await seedDemoMember(store, await hashPassword(password, log2n, derive), now()).then(
-        () => true,
-        // Another process on the same database seeded it first.
-        (error: unknown) => {
-          if (error instanceof Refusal && error.status === 422) return false;
-          throw error;
-        },
-      );
-      demo = seeded ? { email: DEMO_EMAIL, password, created: true } : { email: DEMO_EMAIL, password: options.demoPassword ?? null, created: false };
-    }
+      await seedDemoMember(tx, await hashPassword(password, log2n, derive), now());
+      return { email: DEMO_EMAIL, password, created: true };
+    });
   }
 
   const quotes = createPriceSource({

@@ -21,6 +21,8 @@ export type LoadResult = {
   p50Ms: number;
   p95Ms: number;
   maxMs: number;
+  /** Every request's time, sorted, for percentiles over several generators. */
+  latencies: number[];
 };
 
 function once(agent: http.Agent, port: number, request: LoadRequest, timeoutMs: number): Promise<number | 'timeout'> {
@@ -88,5 +90,6 @@ export async function load(
     p50Ms: percentile(latencies, 0.5),
     p95Ms: percentile(latencies, 0.95),
     maxMs: latencies.length ? latencies[latencies.length - 1] : 0,
+    latencies,
   };
 }

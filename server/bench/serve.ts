@@ -90,6 +90,7 @@ function combine(rounds: LoadResult[]): LoadResult {
     p50Ms: Math.max(...rounds.map((r) => r.p50Ms)),
     p95Ms: Math.max(...rounds.map((r) => r.p95Ms)),
     maxMs: Math.max(...rounds.map((r) => r.maxMs)),
+    latencies: rounds.flatMap((r) => r.latencies).sort((a, b) => a - b),
   };
 }
 

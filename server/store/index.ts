@@ -24,6 +24,13 @@ function compose(ctx: StoreContext, limits: SessionLimits) {
     ping: async (): Promise<void> => {
       await sql`select 1`.execute(ctx.query);
     },
+    /**
+     * Inside a transaction: waits for and holds the lock named `name` until the transaction ends, so
+     * processes doing the same one-off step at once take turns (SQLite's write lock already does that).
+     */
+    lock: async (name: string): Promise<void> => {
+      if (ctx.kind === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(ctx.query);
+    },
     ...membersStore(ctx),
     ...sessionsStore(ctx, limits),
     ...attemptsStore(ctx),
@@ -38,6 +45,8 @@ function compose(ctx: StoreContext, limits: SessionLimits) {
 }
 
 type Composed = ReturnType<typeof compose>;
+/** The store bound to one transaction. */
+export type TransactionStore = Composed;
 export type Store = Composed & {
   /** Runs `work` in one transaction over a store bound to it. */
   transaction: <T>(work: (store: Composed) => Promise<T>) => Promise<T>;

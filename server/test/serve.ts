@@ -1,6 +1,6 @@
 // One service process as `npm start` runs it from the environment (ORVANA_DATABASE_URL,
-// ORVANA_HOST, ORVANA_PORT), without the web export or the demo member and with a cheap password
-// hash: for the cross-process tests and the load benchmark, which spawn several of these.
+// ORVANA_HOST, ORVANA_PORT), seeding the demo member, without the web export and with a cheap
+// password hash: for the cross-process tests and the load benchmark, which spawn several of these.
 import { startService } from '../service';
 import { readSettings } from '../settings';
 
@@ -12,6 +12,7 @@ async function main() {
     databasePath: settings.databasePath,
     databaseUrl: settings.databaseUrl,
     webRoot: null,
+    seedDemo: true,
     demoSettleSeconds: settings.demoSettleSeconds,
     limits: settings.limits,
     scryptLog2N: 10,

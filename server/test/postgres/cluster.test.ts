@@ -28,8 +28,10 @@ async function sql(text: string, values: unknown[] = []) {
 describe('two service processes on one PostgreSQL', { skip: withoutPostgres }, () => {
   before(async () => {
     databaseUrl = await postgresDatabase('cluster');
-    // Started together, so both run the migrations at once: the lock must serialise them.
-    processes = await Promise.all([1, 2].map(() => spawnService({ ORVANA_DATABASE_URL: databaseUrl })));
+    // Started together on an empty database, so both migrate and seed the demo member at once.
+    const started = await Promise.allSettled([1, 2].map(() => spawnService({ ORVANA_DATABASE_URL: databaseUrl })));
+    processes = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    for (const s of started) if (s.status === 'rejected') throw s.reason;
     apis = processes.map((p) => client(p));
   });
   after(async () => {
