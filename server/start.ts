@@ -42,6 +42,7 @@ async function main() {
       demoSettleSeconds: settings.demoSettleSeconds,
       marketDataKey: settings.marketDataKey,
       upstreamPriceUrl: settings.upstreamPriceUrl,
+      limits: settings.limits,
     });
   } finally {
     makePrivate(settings.dataDir, files);

@@ -13,10 +13,10 @@ after(() => rmSync(dataDir, { recursive: true, force: true }));
 type Started = { output: string[]; exit: Promise<number | null>; stop: () => Promise<number | null> };
 
 /** `npm start` without the export build, on `port`; resolves once it prints its last line or exits. */
-function startCommand(port: number): Promise<Started> {
+function startCommand(port: number, env: Record<string, string> = {}): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
     cwd: root,
-    env: { ...process.env, ORVANA_DATA_DIR: dataDir, ORVANA_PORT: String(port), ORVANA_SKIP_BUILD: '1', ORVANA_WEB_ROOT: path.join(dataDir, 'no-web') },
+    env: { ...process.env, ORVANA_DATA_DIR: dataDir, ORVANA_PORT: String(port), ORVANA_SKIP_BUILD: '1', ORVANA_WEB_ROOT: path.join(dataDir, 'no-web'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
@@ -76,6 +76,24 @@ test('a first start that fails keeps the password; the next start prints it, and
       [dataDir, ...files].map((file) => [path.basename(file), mode(file)]),
       [[path.basename(dataDir), '700'], ...files.map((file) => [path.basename(file), '600'])],
     );
+  } finally {
+    await running.stop();
+  }
+});
+
+test('the limits set in the environment hold for npm start', async () => {
+  const running = await startCommand(0, { ORVANA_CONTACT_MESSAGES_PER_HOUR: '1' });
+  try {
+    const base = running.output[0].replace(/^.* open /, '').replace('localhost', '127.0.0.1');
+    const send = async () =>
+      (
+        await fetch(new URL('api/contactus', base), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ name: 'Ann', email: 'ann@example.com', subject: 'Hello', message: 'A question' }),
+        })
+      ).status;
+    assert.deepEqual([await send(), await send()], [200, 429]);
   } finally {
     await running.stop();
   }
