@@ -1,6 +1,6 @@
 // Service processes spawned for tests and benchmarks, each on a free port of 127.0.0.1.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -21,12 +21,13 @@ export function freePort(): Promise<number> {
 /** Spawns server/test/serve.ts with the given environment and waits until /api/health answers 200. */
 export async function spawnService(env: Record<string, string>, port?: number): Promise<ServiceProcess> {
   const chosen = port ?? (await freePort());
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'orvana-proc-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'serve.ts')], {
     env: {
       ...process.env,
       ORVANA_HOST: '127.0.0.1',
       ORVANA_PORT: String(chosen),
-      ORVANA_DATA_DIR: mkdtempSync(path.join(tmpdir(), 'orvana-proc-')),
+      ORVANA_DATA_DIR: dataDir,
       ...env,
     },
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -34,7 +35,12 @@ export async function spawnService(env: Record<string, string>, port?: number): 
   let stderr = '';
   child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const url = `http://127.0.0.1:${chosen}/`;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      rmSync(dataDir, { recursive: true, force: true });
+      resolve();
+    }),
+  );
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
