@@ -44,13 +44,23 @@ function filesIn(dir: string, ending: string): string[] {
   return existsSync(dir) ? readdirSync(dir).filter((name) => name.endsWith(ending)).map((name) => path.join(dir, name)) : [];
 }
 
+// The scripts the page loads at start (chunks loaded later, such as the QR scanner's, are not).
+function startScripts(app: App): string[] {
+  const web = outDir(app, 'web');
+  const html = readFileSync(path.join(web, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((match) => path.join(web, match[1]));
+}
+
 function sizes(app: App) {
-  const js = filesIn(path.join(outDir(app, 'web'), '_expo', 'static', 'js', 'web'), '.js');
+  const all = filesIn(path.join(outDir(app, 'web'), '_expo', 'static', 'js', 'web'), '.js');
+  const js = startScripts(app);
   const hbc = filesIn(path.join(outDir(app, 'android'), '_expo', 'static', 'js', 'android'), '.hbc');
+  const bytes = (files: string[]) => files.reduce((sum, file) => sum + statSync(file).size, 0);
   return {
-    webRaw: js.reduce((sum, file) => sum + statSync(file).size, 0),
+    webRaw: bytes(js),
     webGzip: js.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0),
-    hbc: hbc.reduce((sum, file) => sum + statSync(file).size, 0),
+    webAll: bytes(all),
+    hbc: bytes(hbc),
   };
 }
 
@@ -146,8 +156,9 @@ async function main() {
   }
 
   const rows: [string, number, number][] = [
-    ['web JS (bytes)', weight[0].webRaw, weight[1].webRaw],
-    ['web JS gzip (bytes)', weight[0].webGzip, weight[1].webGzip],
+    ['web JS loaded at start (bytes)', weight[0].webRaw, weight[1].webRaw],
+    ['web JS loaded at start, gzip (bytes)', weight[0].webGzip, weight[1].webGzip],
+    ['web JS, all chunks (bytes)', weight[0].webAll, weight[1].webAll],
     ['Android Hermes bytecode (bytes)', weight[0].hbc, weight[1].hbc],
     ...SLOWDOWNS.map((slowdown, s): [string, number, number] => [
       `cold start to first text${slowdown === 1 ? '' : `, ${slowdown}× CPU slowdown`} (ms)`,

@@ -1,7 +1,6 @@
-import { Camera } from 'expo-camera';
 import * as Clipboard from 'expo-clipboard';
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Suspense, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 
 import { MaterialCommunityIcons } from '@/components/glyphs';
@@ -21,7 +20,7 @@ import { useGlobalContext } from '@/session/GlobalProvider';
 import { parsePaymentText } from '@/wallets/paymentUri';
 
 import { useSubmit } from '@/screens/forms';
-import AddressScanner from '@/screens/portfolio/AddressScanner';
+import { AddressScanner, requestCameraPermission } from '@/screens/portfolio/scannerLoader';
 import {
   ADDRESS_PAUSE_MS,
   addressLine,
@@ -33,6 +32,7 @@ import {
   OTHER_NETWORK_LINE,
   SCAN_EMPTY_LINE,
 } from '@/screens/portfolio/addressLine';
+
 
 // What the member typed; the card keeps it so it outlives the sheet's content.
 export type WithdrawalDraft = {
@@ -186,7 +186,7 @@ function WithdrawalSteps({ item, draft, setDraft, limitText, enabled, isLoading,
   async function scan() {
     let granted = false;
     try {
-      granted = (await Camera.requestCameraPermissionsAsync()).granted;
+      granted = (await requestCameraPermission()).granted;
     } catch {
       granted = false;
     }
@@ -197,17 +197,19 @@ function WithdrawalSteps({ item, draft, setDraft, limitText, enabled, isLoading,
 
   if (step === 'scan') {
     return (
-      <AddressScanner
-        onScanned={(text) => {
-          setStep('form');
-          fill(text, SCAN_EMPTY_LINE);
-        }}
-        onFailed={() => {
-          setStep('form');
-          setNotice(CAMERA_FAILED_LINE);
-        }}
-        onCancel={() => setStep('form')}
-      />
+      <Suspense fallback={<ActivityIndicator color={colors.accent} style={styles.scannerLoading} />}>
+        <AddressScanner
+          onScanned={(text) => {
+            setStep('form');
+            fill(text, SCAN_EMPTY_LINE);
+          }}
+          onFailed={() => {
+            setStep('form');
+            setNotice(CAMERA_FAILED_LINE);
+          }}
+          onCancel={() => setStep('form')}
+        />
+      </Suspense>
     );
   }
 
@@ -316,6 +318,7 @@ function Tool({ icon, label, onPress }: ToolProps) {
 }
 
 const styles = StyleSheet.create({
+  scannerLoading: { paddingVertical: space.xl },
   content: { paddingHorizontal: space.lg, paddingBottom: space.xl },
   title: { fontSize: 22, fontWeight: '700', textAlign: 'center', color: colors.primary, marginBottom: 16 },
   heading: { fontSize: 18, fontWeight: '600', color: colors.primary, marginBottom: 8 },
