@@ -331,7 +331,7 @@ async function bellResponds(cell: Cell): Promise<void> {
 
 async function choose(page: Page, label: string, value: string): Promise<void> {
   await page.getByRole('combobox', { name: label }).click();
-  await page.getByRole('button', { name: value, exact: true }).click();
+  await page.getByRole('option', { name: value, exact: true }).click();
 }
 
 async function openInvest(page: Page): Promise<void> {
@@ -341,9 +341,9 @@ async function openInvest(page: Page): Promise<void> {
 
 async function fillInvest(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'Amount' }).fill('100');
-  await choose(page, 'Choose Portfolio Type', '2');
-  await choose(page, 'Investment Duration', '7');
-  await choose(page, 'Payment Gateway', '1');
+  await choose(page, 'Choose Portfolio Type', 'Silver');
+  await choose(page, 'Investment Duration', '7 days');
+  await choose(page, 'Payment Gateway', 'Bitcoin · Bitcoin');
 }
 
 async function closeSheet(page: Page): Promise<void> {
@@ -370,6 +370,16 @@ async function fillPassword(cell: Cell): Promise<void> {
 
 async function submitPassword(cell: Cell): Promise<void> {
   await cell.page.getByRole('button', { name: 'Submit' }).filter({ visible: true }).last().click();
+}
+
+// Focus again: away to another tab and back.
+async function refocusDashboard({ page }: Cell): Promise<void> {
+  await tab(page, 'Portfolio', '/portfolio');
+  await tab(page, 'Dashboard', '/dashboard');
+}
+
+async function tryAgain({ page }: Cell): Promise<void> {
+  await page.getByRole('button', { name: 'Try again' }).click();
 }
 
 // The balance accrues by the hour, so the figure is matched by its size, not to the cent.
@@ -481,10 +491,7 @@ const rows: FaultRow[] = [
     start: '/deposits',
     shows: async ({ page }) => see(page, 'Gold', '$1,000.00', 'Starter', '$250.00'),
     responds: bellResponds,
-    retry: async ({ page }) => {
-      await page.getByRole('button', { name: 'Try again' }).click();
-    },
-    overrides: {},
+    retry: tryAgain,
   },
   {
     call: 'getAllWithdrawals on /withdrawals',
@@ -495,9 +502,7 @@ const rows: FaultRow[] = [
     start: '/withdrawals',
     shows: async ({ page }) => see(page, 'Gold', '$25.00'),
     responds: bellResponds,
-    retry: async ({ page }) => {
-      await page.getByRole('button', { name: 'Try again' }).click();
-    },
+    retry: tryAgain,
   },
   {
     call: 'getAllDeposits on /dashboard',
@@ -508,10 +513,7 @@ const rows: FaultRow[] = [
     start: '/dashboard',
     shows: async ({ page }) => see(page, 'Deposits', 'Starter', '$250.00'),
     responds: bellResponds,
-    retry: async ({ page }) => {
-      await tab(page, 'Portfolio', '/portfolio');
-      await tab(page, 'Dashboard', '/dashboard');
-    },
+    retry: refocusDashboard,
   },
   {
     call: 'getAllInvestments on /dashboard',
@@ -522,10 +524,7 @@ const rows: FaultRow[] = [
     start: '/dashboard',
     shows: dashboardShows,
     responds: bellResponds,
-    retry: async ({ page }) => {
-      await tab(page, 'Account', '/account');
-      await tab(page, 'Dashboard', '/dashboard');
-    },
+    retry: refocusDashboard,
   },
   {
     call: 'getAllWithdrawals on /dashboard',
@@ -536,10 +535,7 @@ const rows: FaultRow[] = [
     start: '/dashboard',
     shows: async ({ page }) => see(page, 'Withdrawals', '$25.00'),
     responds: bellResponds,
-    retry: async ({ page }) => {
-      await tab(page, 'Portfolio', '/portfolio');
-      await tab(page, 'Dashboard', '/dashboard');
-    },
+    retry: refocusDashboard,
   },
   {
     call: 'quotes request on /dashboard',
@@ -551,10 +547,7 @@ const rows: FaultRow[] = [
     shows: async ({ page }) => see(page, 'Balances', 'BTC', /^\d+\.\d{4}$/),
     responds: bellResponds,
     // Asked again on the screen's next focus after a failure.
-    retry: async ({ page }) => {
-      await tab(page, 'Portfolio', '/portfolio');
-      await tab(page, 'Dashboard', '/dashboard');
-    },
+    retry: refocusDashboard,
   },
   {
     call: 'getAllNotifications on /dashboard',
@@ -573,10 +566,7 @@ const rows: FaultRow[] = [
       await see(page, 'Calculator your ROI');
       await closeSheet(page);
     },
-    retry: async ({ page }) => {
-      await tab(page, 'Portfolio', '/portfolio');
-      await tab(page, 'Dashboard', '/dashboard');
-    },
+    retry: refocusDashboard,
   },
   {
     call: 'getAllInvestments on /portfolio',
@@ -601,9 +591,7 @@ const rows: FaultRow[] = [
     start: '/investments',
     shows: async ({ page }) => see(page, 'Starter', '0.7% Daily Earning', 'Platinum', '2.5% Daily Earning'),
     responds: bellResponds,
-    retry: async ({ page }) => {
-      await page.getByRole('button', { name: 'Try again' }).click();
-    },
+    retry: tryAgain,
   },
   {
     call: 'useAddress in the invest sheet',
@@ -618,7 +606,7 @@ const rows: FaultRow[] = [
     },
     shows: async ({ page }) => {
       await page.getByRole('combobox', { name: 'Payment Gateway' }).click();
-      await page.getByRole('button', { name: '1', exact: true }).waitFor();
+      await page.getByRole('option', { name: 'Bitcoin · Bitcoin', exact: true }).waitFor();
     },
     responds: async ({ page }) => {
       await page.getByRole('textbox', { name: 'Amount' }).fill('100');
@@ -643,8 +631,8 @@ const rows: FaultRow[] = [
     },
     shows: async ({ page }) => {
       await page.getByRole('textbox', { name: 'Amount' }).fill('100');
-      await choose(page, 'Choose Portfolio Type', '2');
-      await choose(page, 'Investment Duration', '7');
+      await choose(page, 'Choose Portfolio Type', 'Silver');
+      await choose(page, 'Investment Duration', '7 days');
       await see(page, '401.50000000000006%', '$107.70');
     },
     responds: async ({ page }) => {
@@ -702,11 +690,13 @@ const rows: FaultRow[] = [
       await page.getByRole('textbox', { name: 'Amount' }).fill('1');
       await page.getByRole('textbox', { name: 'BTC Receive address' }).fill(receiveAddress);
     },
+    // The sheet's Withdraw leads to the review; its Confirm sends.
     act: async ({ page }) => {
       await page.getByRole('button', { name: 'Withdraw', exact: true }).last().click();
+      await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     },
     again: async ({ page }) => {
-      await page.getByRole('button', { name: 'Withdraw', exact: true }).last().press('Enter');
+      await page.getByRole('button', { name: 'Confirm', exact: true }).press('Enter');
     },
     shows: async ({ page }) => {
       const shown = await readAlert(page);
@@ -718,6 +708,7 @@ const rows: FaultRow[] = [
     retry: async ({ page }) => {
       await page.getByRole('button', { name: 'Withdraw', exact: true }).first().click();
       await page.getByRole('button', { name: 'Withdraw', exact: true }).last().click();
+      await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     },
   },
   {
@@ -923,7 +914,11 @@ async function runCell(row: FaultRow, fault: FaultName, memo: Record<string, unk
     await row.open?.(cell);
     const active = injection ?? (await inject(page, row, fault));
     await row.act?.(cell);
-    await active.seen;
+    // A call that never goes out is a broken row (or a changed screen), not a reason to hang.
+    await Promise.race([
+      active.seen,
+      page.waitForTimeout(15_000).then(() => assert.fail(`${row.call}: the request never went out`)),
+    ]);
     if (fault === 'a 20 s stall') {
       if (row.again) {
         await row.again(cell);
