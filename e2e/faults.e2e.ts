@@ -727,6 +727,9 @@ const rows: FaultRow[] = [
       await fillPassword(cell);
     },
     act: submitPassword,
+    again: async ({ page }) => {
+      await page.getByRole('button', { name: 'Submit' }).filter({ visible: true }).last().press('Enter');
+    },
     shows: async (cell) => {
       assert.deepEqual(await readAlert(cell.page), { title: 'Success', message: 'Password changed' });
       await dismissAlert(cell.page);
