@@ -191,12 +191,19 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
   return typeof url === 'string' && /^postgres(ql)?:\/\//.test(url);
 }
 
+function postgresPool(url: string): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10 });
+  // A connection that the server ends (a restart, a failover) is an 'error' event, on the pool
+  // while idle and on the client while in use, which unheard would end the process. The query in
+  // flight fails on its own, the pool drops the connection and the next query opens another.
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  return pool;
+}
+
 export async function openDatabase(target: DatabaseTarget): Promise<DB> {
   const kind: Kind = isPostgresUrl(target.url) ? 'postgres' : 'sqlite';
-  const dialect =
-    kind === 'postgres'
-      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: target.url!, types: pgTypes, max: 10 }) })
-      : sqliteDialect(target.path ?? ':memory:');
+  const dialect = kind === 'postgres' ? new PostgresDialect({ pool: postgresPool(target.url!) }) : sqliteDialect(target.path ?? ':memory:');
   const query = new Kysely<Tables>({ dialect });
   try {
     await migrateToLatest(query, kind);
