@@ -16,6 +16,8 @@ export type Cluster = {
   url: string;
   port: number;
   dir: string;
+  /** Stops the server at once and starts it again on the same port, as a crash and restart would. */
+  restart: () => void;
   stop: () => void;
 };
 
@@ -126,6 +128,10 @@ export async function startCluster(): Promise<Cluster> {
           url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
           port,
           dir,
+          restart: () => {
+            const again = run(path.join(bin, 'pg_ctl'), ['-D', data, '-l', log, '-m', 'immediate', '-w', '-t', '30', 'restart'], owner);
+            if (again.status !== 0) throw new Error(`PostgreSQL did not restart: ${readFileSync(log, 'utf8')}`);
+          },
           stop: () => {
             if (!running.delete(cluster)) return;
             run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], owner, { stdio: 'ignore' });
