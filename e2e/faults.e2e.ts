@@ -378,6 +378,12 @@ async function refocusDashboard({ page }: Cell): Promise<void> {
   await tab(page, 'Dashboard', '/dashboard');
 }
 
+// The list's own refresh, by the control that the keyboard reaches (a pull does the same).
+async function pullToRefresh({ page }: Cell): Promise<void> {
+  await page.getByRole('button', { name: 'Refresh' }).focus();
+  await page.keyboard.press('Enter');
+}
+
 async function tryAgain({ page }: Cell): Promise<void> {
   await page.getByRole('button', { name: 'Try again' }).click();
 }
@@ -548,6 +554,17 @@ const rows: FaultRow[] = [
     responds: bellResponds,
     // Asked again on the screen's next focus after a failure.
     retry: refocusDashboard,
+  },
+  {
+    call: 'quotes request on /deposits, asked again by pull to refresh',
+    method: 'GET',
+    path: /\/v2\/cryptocurrency\/quotes\/latest$/,
+    reaction: { kind: 'prices' },
+    token: async () => (await shared()).token,
+    start: '/deposits',
+    shows: async ({ page }) => see(page, 'Starter', /^\d+\.\d{4} BTC$/),
+    responds: bellResponds,
+    retry: pullToRefresh,
   },
   {
     call: 'getAllNotifications on /dashboard',
