@@ -40,6 +40,11 @@ export type ServiceOptions = {
   hashMaxWaitMs?: number;
   /** Sign-in, registration, contact and session limits; the defaults are in settings.ts. */
   limits?: Partial<Limits>;
+  /**
+   * Addresses or CIDR ranges of the load balancers in front of this process. Only their
+   * X-Forwarded-For is believed, so the per-address limits count members, not the balancer.
+   */
+  trustedProxies?: string[];
 };
 
 const PURGE_EVERY_MS = 3_600_000;
@@ -108,7 +113,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ message: 'The address of the request is not valid' });
     },

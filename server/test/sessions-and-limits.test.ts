@@ -150,6 +150,34 @@ describe('registration and contact limits per client address', () => {
   }
 });
 
+describe('client addresses behind a load balancer', () => {
+  const register = (service: RunningService, i: number, forwardedFor: string) =>
+    fetch(new URL('api/auth/register', service.url), {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'X-Forwarded-For': forwardedFor },
+      body: JSON.stringify({ name: 'n', email: `lb${i}@example.com`, password: 'password1', password_confirmation: 'password1' }),
+    }).then((answer) => answer.status);
+  const cases: [string, string[] | undefined, number[]][] = [
+    // Two members behind the balancer, two registrations each against a limit of two per address.
+    ['a trusted balancer: each forwarded address has its own count', ['127.0.0.1'], [200, 200, 200, 200]],
+    ['no trusted balancer: the header is ignored, all share the connection\'s count', undefined, [200, 200, 429, 429]],
+  ];
+  for (const [name, trustedProxies, expected] of cases) {
+    test(name, async () => {
+      const service = await start({ trustedProxies, limits: { registrationsPerAddress: 2 } });
+      try {
+        const statuses: number[] = [];
+        for (const [i, address] of ['203.0.113.7', '198.51.100.9', '203.0.113.7', '198.51.100.9'].entries()) {
+          statuses.push(await register(service, i, address));
+        }
+        assert.deepEqual(statuses.map((status) => (status < 300 ? 200 : status)), expected);
+      } finally {
+        await service.close();
+      }
+    });
+  }
+});
+
 test('member writes while a second process writes the same SQLite file: none fails', { skip: onPostgres && 'a SQLite file' }, async () => {
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'orvana-two-writers-')), 'orvana.sqlite');
   const service: RunningService = await start({ databasePath: file, limits: { sessionIdleMs: DAY } });
