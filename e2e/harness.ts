@@ -2,6 +2,7 @@
 // driven by headless Chromium at a phone's size.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -63,6 +64,8 @@ export function buildWebExport(): void {
 }
 
 function runWebExport(): void {
+  const metroTmp = path.join(tmpdir(), `orvana-e2e-${port}`);
+  mkdirSync(metroTmp, { recursive: true });
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', exportDir, '--clear'],
@@ -74,6 +77,9 @@ function runWebExport(): void {
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
+        // Metro keeps its transform cache, inlined EXPO_PUBLIC_ values and all, under TMPDIR:
+        // one cache per port, so a build for another port running beside this one cannot leak its address in.
+        TMPDIR: metroTmp,
         EXPO_PUBLIC_SITE_BASE_URL: baseUrl,
       },
     },
