@@ -802,6 +802,10 @@ const rows: FaultRow[] = [
     token: async () => (await member('Pia')).token,
     start: '/profile',
     open: async ({ page }) => {
+      // The form fills in once the start-up restore knows the member: a Submit before that only
+      // asks for the empty fields.
+      const username = page.getByRole('textbox', { name: 'Username' });
+      for (let waited = 0; (await username.inputValue()) === '' && waited < 8_000; waited += 50) await page.waitForTimeout(50);
       await page.getByRole('textbox', { name: 'Firstname' }).fill('Pia');
       await page.getByRole('textbox', { name: 'Lastname' }).fill('Lund');
     },

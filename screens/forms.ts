@@ -39,17 +39,22 @@ export function useSubmit(): [isLoading: boolean, run: (send: () => Promise<void
 
 /**
  * A form record taken from the signed-in member once, when the form is made. A form made before
- * the start-up restore knew the member (a page reloaded on it) takes the member when they arrive,
- * unless something has been typed by then.
+ * the start-up restore knew the member (a page reloaded on it) takes the member when they arrive
+ * into every field not typed in by then: what was typed stays, and the rest is not left empty
+ * (a Submit would otherwise wipe the member's stored details).
  */
-export function useMemberRecord<R>(make: (user: UserRecord | null) => R): [R, Dispatch<SetStateAction<R>>] {
+export function useMemberRecord<R extends object>(make: (user: UserRecord | null) => R): [R, Dispatch<SetStateAction<R>>] {
   const { user } = useGlobalContext();
   const [first] = useState(() => ({ record: make(user), waiting: user === null }));
   const [record, setRecord] = useState(first.record);
   const [waiting, setWaiting] = useState(first.waiting);
   if (waiting && user !== null) {
     setWaiting(false);
-    if (record === first.record) setRecord(make(user));
+    const arrived = make(user);
+    const untouched = (key: keyof R) => record[key] === first.record[key];
+    const merged = { ...record };
+    for (const key of Object.keys(arrived) as (keyof R)[]) if (untouched(key)) merged[key] = arrived[key];
+    setRecord(merged);
   }
   return [record, setRecord];
 }

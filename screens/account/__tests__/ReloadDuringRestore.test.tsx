@@ -38,11 +38,11 @@ test('the profile form takes the member the restore finds', async () => {
   expect([value('Username'), value('Lastname'), value('Date of birth(DD-MM-YYYY)')]).toEqual(['ada', 'Lovelace', '10-12-1815']);
 });
 
-test('what was typed before the restore ended is kept', async () => {
+test('what was typed before the restore ended is kept, and the fields not typed in take the member', async () => {
   await reloadOn('/profile');
   fireEvent.changeText(screen.getByLabelText('City'), 'Leeds');
   await restore();
-  expect([value('City'), value('Firstname')]).toEqual(['Leeds', '']);
+  expect([value('City'), value('Firstname'), value('Username')]).toEqual(['Leeds', 'Ada', 'ada']);
 });
 
 test('the contact sheet opens with the member the restore finds', async () => {
