@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import ListItem from '@/components/ListItem';
 import PriceAge from '@/components/PriceAge';
 import { colors } from '@/components/theme';
-import type { TransactionRecord } from '@/service/records';
+import { transactionRecord } from '@/test-utils/transactions';
 
 // The suite runs at UTC, so the quotes that arrived at 14:05:30Z read 14:05.
 const arrived = Date.parse('2024-06-10T14:05:30Z');
@@ -37,19 +37,7 @@ test('newer quotes read "as of" again; no quotes, no line', () => {
   expect(screen.queryByText(/Prices/)).toBeNull();
 });
 
-const pending: TransactionRecord = {
-  id: 4,
-  status: 'pending',
-  amount: 100,
-  gatewayCoinId: 1,
-  gatewaySymbol: 'BTC',
-  gatewayAddress: 'bc1qexample',
-  gatewayLabel: 'Bitcoin',
-  gatewayNetwork: 'BTC',
-  investmentLabel: 'Gold',
-  hashId: null,
-  created_at: '2024-06-10T13:00:00Z',
-};
+const pending = transactionRecord({ id: 4, investmentLabel: 'Gold', created_at: '2024-06-10T13:00:00Z' });
 
 test.each([
   { name: 'with a price, under the coin amount', price: 40000 as number | undefined, line: true },

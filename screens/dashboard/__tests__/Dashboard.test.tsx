@@ -5,10 +5,11 @@ import { RefreshControl, Text } from 'react-native';
 import { showAlert } from '@/components/alert';
 import { getAllDeposits } from '@/service/deposits';
 import { getAllInvestments } from '@/service/investments';
-import type { InvestmentsAnswer, TransactionRecord } from '@/service/records';
+import type { InvestmentsAnswer } from '@/service/records';
 import { getAllWithdrawals } from '@/service/withdrawals';
 
 import Dashboard from '@/screens/dashboard/Dashboard';
+import { transactionRecord } from '@/test-utils/transactions';
 
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/service/deposits', () => ({ getAllDeposits: jest.fn(), createDeposit: jest.fn() }));
@@ -30,20 +31,7 @@ const investments = jest.mocked(getAllInvestments);
 const withdrawals = jest.mocked(getAllWithdrawals);
 const alert = jest.mocked(showAlert);
 
-const row = (over: Partial<TransactionRecord>): TransactionRecord => ({
-  id: 1,
-  status: 'pending',
-  amount: 100,
-  gatewayCoinId: 1,
-  gatewaySymbol: 'BTC',
-  gatewayAddress: 'bc1qexample',
-  gatewayLabel: 'Bitcoin',
-  gatewayNetwork: 'BTC',
-  investmentLabel: 'Plan',
-  hashId: null,
-  created_at: '2024-03-05T10:00:00Z',
-  ...over,
-});
+const row = transactionRecord;
 const depositRows = [1, 2, 3, 4, 5].map((n) => row({ id: n, investmentLabel: `Deposit ${n}` }));
 const withdrawalRows = [1, 2, 3].map((n) => row({ id: 20 + n, status: 'completed', investmentLabel: `Payout ${n}` }));
 const answer: InvestmentsAnswer = {
