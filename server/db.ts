@@ -107,9 +107,22 @@ export type Tables = {
 export type Kind = 'sqlite' | 'postgres';
 export type Query = Kysely<Tables>;
 
+/**
+ * Synchronous reads on SQLite's one connection, beside Kysely, for the store's hot member reads.
+ * `version()` changes whenever anything was committed to the file, by this connection or any
+ * other (another process included); it is null while a transaction is open on the connection,
+ * whose reads could see rows that are not committed yet.
+ */
+export type DirectReads = {
+  version: () => string | null;
+  all: <R>(text: string, parameters: readonly unknown[]) => R[];
+};
+
 export type DB = {
   kind: Kind;
   query: Query;
+  /** SQLite only. */
+  direct?: DirectReads;
   close: () => Promise<void>;
 };
 
@@ -126,7 +139,19 @@ const STATEMENT_CACHE = 2000;
 
 function cachingDatabase(raw: Database.Database) {
   const statements = new Map<string, Database.Statement>();
-  return {
+  // data_version moves with commits of other connections, total_changes() with this one's writes
+  // (it only grows, so a stamp never comes back).
+  const stamp = raw.prepare('select total_changes(), data_version from pragma_data_version').raw(true);
+  const direct: DirectReads = {
+    version: () => {
+      if (raw.inTransaction) return null;
+      const [changes, dataVersion] = stamp.get() as [number, number];
+      return `${changes}:${dataVersion}`;
+    },
+    all: <R>(text: string, parameters: readonly unknown[]) => database.prepare(text).all(...parameters) as R[],
+  };
+  const database = {
+    direct,
     get inTransaction() {
       return raw.inTransaction;
     },
@@ -143,6 +168,7 @@ function cachingDatabase(raw: Database.Database) {
       raw.close();
     },
   };
+  return database;
 }
 
 // A write transaction takes the write lock when it begins, so it waits for another writer (up to
@@ -161,18 +187,19 @@ class TransactionalDdlSqliteAdapter extends SqliteAdapter {
   }
 }
 
-function sqliteDialect(file: string): Dialect {
+function sqliteDialect(file: string): { dialect: Dialect; direct: DirectReads } {
   const raw = new Database(file);
   raw.pragma('foreign_keys = ON');
   if (file !== ':memory:') raw.pragma('journal_mode = WAL');
   raw.pragma('busy_timeout = 5000');
   const database = cachingDatabase(raw);
-  return {
+  const dialect: Dialect = {
     createAdapter: () => new TransactionalDdlSqliteAdapter(),
     createDriver: () => new ImmediateSqliteDriver({ database }),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };
+  return { dialect, direct: database.direct };
 }
 
 const NUMERIC_OID = 1700;
@@ -203,7 +230,8 @@ function postgresPool(url: string): pg.Pool {
 
 export async function openDatabase(target: DatabaseTarget): Promise<DB> {
   const kind: Kind = isPostgresUrl(target.url) ? 'postgres' : 'sqlite';
-  const dialect = kind === 'postgres' ? new PostgresDialect({ pool: postgresPool(target.url!) }) : sqliteDialect(target.path ?? ':memory:');
+  const sqlite = kind === 'sqlite' ? sqliteDialect(target.path ?? ':memory:') : null;
+  const dialect = sqlite?.dialect ?? new PostgresDialect({ pool: postgresPool(target.url!) });
   const query = new Kysely<Tables>({ dialect });
   try {
     await migrateToLatest(query, kind);
@@ -212,7 +240,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<DB> {
     throw error;
   }
   let closing: Promise<void> | null = null;
-  return { kind, query, close: () => (closing ??= query.destroy()) };
+  return { kind, query, ...(sqlite ? { direct: sqlite.direct } : {}), close: () => (closing ??= query.destroy()) };
 }
 
 /** Runs `work` in a transaction, or inside the one `query` already is. */

@@ -1,6 +1,6 @@
 // What every store module works over: the query builder (the database, or one transaction of it),
 // the dialect, and the service's clock.
-import { within, type Kind, type Query } from '../db';
+import { within, type DirectReads, type Kind, type Query } from '../db';
 import { iso } from '../money';
 import type { Clock } from './records';
 
@@ -9,15 +9,17 @@ export type StoreContext = {
   kind: Kind;
   now: Clock;
   stamp: () => string;
+  /** SQLite's synchronous reads, outside any transaction only. */
+  direct?: DirectReads;
 };
 
-export function storeContext(query: Query, kind: Kind, now: Clock): StoreContext {
-  return { query, kind, now, stamp: () => iso(now()) };
+export function storeContext(query: Query, kind: Kind, now: Clock, direct?: DirectReads): StoreContext {
+  return { query, kind, now, stamp: () => iso(now()), direct };
 }
 
 /** Runs `work` in one transaction (or the one `ctx` is already in), over a context bound to it. */
 export function transaction<T>(ctx: StoreContext, work: (ctx: StoreContext) => Promise<T>): Promise<T> {
-  return within(ctx.query, (trx) => work({ ...ctx, query: trx }));
+  return within(ctx.query, (trx) => work({ ...ctx, query: trx, direct: undefined }));
 }
 
 /** True when a write failed on a unique constraint, in either dialect. */

@@ -4,6 +4,7 @@ import { dollars, iso } from '../money';
 import { Refusal } from '../refusal';
 import { transaction, type StoreContext } from './context';
 import { notificationsStore } from './notifications';
+import { freshReads } from './fresh';
 import { depositRecord, investmentRecord, type GatewayRow, type PlanRow } from './records';
 
 export type DepositInput = {
@@ -47,10 +48,14 @@ export function depositsStore(ctx: StoreContext) {
     });
   }
 
-  const listDeposits = async (userId: number) =>
-    (
-      await query.selectFrom('deposits').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
-    ).map(depositRecord);
+  const depositRows = (userId: number) =>
+    query.selectFrom('deposits').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc');
+  const freshDeposits = freshReads(ctx.direct, depositRows(0).compile(), (rows) => rows.map(depositRecord));
+
+  async function listDeposits(userId: number) {
+    const fresh = freshDeposits?.(userId);
+    return fresh ? fresh.value : (await depositRows(userId).execute()).map(depositRecord);
+  }
 
   async function ownDeposit(userId: number, id: number) {
     const row = await query.selectFrom('deposits').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();

@@ -1,6 +1,6 @@
 // Everything that reads or writes member data, one module per resource, composed here. Writes
 // that belong together run in one transaction; `transaction` gives a store bound to one.
-import { sql, type DB, type Kind, type Query } from '../db';
+import { sql, type DirectReads, type Kind, type Query } from '../db';
 import { DEFAULT_LIMITS } from '../settings';
 import { catalogueStore } from './catalogue';
 import { contactStore } from './contact';
@@ -52,7 +52,7 @@ export type Store = Composed & {
   transaction: <T>(work: (store: Composed) => Promise<T>) => Promise<T>;
 };
 
-export function createStore(db: DB | { query: Query; kind: Kind }, now: Clock, limits: SessionLimits = DEFAULT_LIMITS): Store {
-  const ctx = storeContext(db.query, db.kind, now);
+export function createStore(db: { query: Query; kind: Kind; direct?: DirectReads }, now: Clock, limits: SessionLimits = DEFAULT_LIMITS): Store {
+  const ctx = storeContext(db.query, db.kind, now, db.direct);
   return { ...compose(ctx, limits), transaction: (work) => transaction(ctx, (tx) => work(compose(tx, limits))) };
 }

@@ -1,7 +1,8 @@
 // Investments and the balances derived from them.
 import { heldValue } from '../accrual';
 import type { StoreContext } from './context';
-import { accruing, investmentRecord } from './records';
+import { freshReads } from './fresh';
+import { accruing, investmentRecord, type InvestmentRow } from './records';
 
 const BALANCE_KEYS: Record<number, 'btcBalance' | 'ethBalance' | 'usdtBalance' | 'trxBalance'> = {
   1: 'btcBalance',
@@ -10,30 +11,35 @@ const BALANCE_KEYS: Record<number, 'btcBalance' | 'ethBalance' | 'usdtBalance' |
   1958: 'trxBalance',
 };
 
-export function investmentsStore({ query, now }: StoreContext) {
+// The records as answered, and what the balances are derived from (they change with the clock).
+function holdings(rows: InvestmentRow[]) {
+  return {
+    investments: rows.map(investmentRecord),
+    ongoing: rows.filter((row) => row.status === 'ongoing').map((row) => ({ accruing: accruing(row), key: BALANCE_KEYS[row.gateway_coin_id] })),
+  };
+}
+
+export function investmentsStore({ query, now, direct }: StoreContext) {
   async function ownInvestment(userId: number, id: number) {
     const row = await query.selectFrom('investments').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
     return row ? investmentRecord(row) : undefined;
   }
 
+  const investmentRows = (userId: number) =>
+    query.selectFrom('investments').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc');
+  const freshHoldings = freshReads(direct, investmentRows(0).compile(), holdings);
+
   async function investmentsOf(userId: number) {
-    const rows = await query
-      .selectFrom('investments')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+    const fresh = freshHoldings?.(userId);
+    const { investments, ongoing } = fresh ? fresh.value : holdings(await investmentRows(userId).execute());
     const nowMs = now();
     const balances = { totalBalance: 0, btcBalance: 0, ethBalance: 0, usdtBalance: 0, trxBalance: 0 };
-    for (const row of rows) {
-      if (row.status !== 'ongoing') continue;
-      const held = heldValue(accruing(row), nowMs);
+    for (const { accruing: inv, key } of ongoing) {
+      const held = heldValue(inv, nowMs);
       balances.totalBalance += held;
-      const key = BALANCE_KEYS[row.gateway_coin_id];
       if (key) balances[key] += held;
     }
-    return { investments: rows.map(investmentRecord), balances };
+    return { investments, balances };
   }
 
   return { ownInvestment, investmentsOf };

@@ -2,6 +2,7 @@
 // use and, whatever its use, some time after it was issued. Logout deletes it at once.
 import { iso } from '../money';
 import type { StoreContext } from './context';
+import { freshReads } from './fresh';
 import type { UserRow } from './records';
 
 export type SessionLimits = { sessionIdleMs: number; sessionMaxMs: number };
@@ -9,7 +10,24 @@ export type SessionLimits = { sessionIdleMs: number; sessionMaxMs: number };
 // Each use slides the idle window, but a token is written at most this often.
 const TOUCH_EVERY_MS = 3_600_000;
 
-export function sessionsStore({ query, now }: StoreContext, { sessionIdleMs, sessionMaxMs }: SessionLimits) {
+type Session = { user: UserRow; createdMs: number; usedMs: number };
+
+function session(found: (UserRow & { token_created_at: string; token_used_at: string }) | undefined): Session | undefined {
+  if (!found) return undefined;
+  const { token_created_at, token_used_at, ...user } = found;
+  return { user, createdMs: Date.parse(token_created_at), usedMs: Date.parse(token_used_at) };
+}
+
+export function sessionsStore({ query, now, direct }: StoreContext, { sessionIdleMs, sessionMaxMs }: SessionLimits) {
+  const sessionRow = (hash: string) =>
+    query
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .selectAll('users')
+      .select(['tokens.created_at as token_created_at', 'tokens.last_used_at as token_used_at'])
+      .where('tokens.token_hash', '=', hash);
+  const freshSession = freshReads(direct, sessionRow('').compile(), (rows) => session(rows[0]));
+
   async function saveToken(userId: number, hash: string): Promise<void> {
     const at = iso(now());
     await query.insertInto('tokens').values({ user_id: userId, token_hash: hash, created_at: at, last_used_at: at }).execute();
@@ -17,18 +35,12 @@ export function sessionsStore({ query, now }: StoreContext, { sessionIdleMs, ses
 
   /** The member a live token belongs to. An ended token is deleted and answers nothing. */
   async function userForToken(hash: string): Promise<UserRow | undefined> {
-    const found = await query
-      .selectFrom('tokens')
-      .innerJoin('users', 'users.id', 'tokens.user_id')
-      .selectAll('users')
-      .select(['tokens.created_at as token_created_at', 'tokens.last_used_at as token_used_at'])
-      .where('tokens.token_hash', '=', hash)
-      .executeTakeFirst();
+    const fresh = freshSession?.(hash);
+    const found = fresh ? fresh.value : session(await sessionRow(hash).executeTakeFirst());
     if (!found) return undefined;
-    const { token_created_at, token_used_at, ...user } = found;
+    const { user, createdMs, usedMs } = found;
     const nowMs = now();
-    const usedMs = Date.parse(token_used_at);
-    if (nowMs - usedMs >= sessionIdleMs || nowMs - Date.parse(token_created_at) >= sessionMaxMs) {
+    if (nowMs - usedMs >= sessionIdleMs || nowMs - createdMs >= sessionMaxMs) {
       await revokeToken(hash);
       return undefined;
     }
