@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.accent,
+    backgroundColor: colors.action,
   },
   qrRetryText: { color: colors.white, fontSize: 15, fontWeight: '600' },
   pill: {

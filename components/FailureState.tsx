@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
   titleOnDark: { color: colors.white, fontSize: 22 },
   message: { fontSize: 15, lineHeight: 21, color: colors.muted, textAlign: 'center' },
   messageOnDark: { color: colors.background },
-  button: { alignSelf: 'stretch', backgroundColor: colors.accent },
+  button: { alignSelf: 'stretch', backgroundColor: colors.action },
 });
