@@ -1,9 +1,10 @@
-// What Orvana costs at start-up against a blank one-screen expo-router app of the same SDK
-// (bench/blank/, sharing this repository's node_modules), both built in the same run.
+// What Orvana costs at start-up against two blank one-screen expo-router apps of the same SDK,
+// one without a layout (bench/blank-bare/) and one with a Stack layout (bench/blank/), both
+// sharing this repository's node_modules and built in the same run.
 // Run: npx tsx bench/startup.ts [--runs N]
-// BENCH_PORT (default 8767) and the port after it serve the two web exports.
+// BENCH_PORT (default 8767) and the two ports after it serve the three web exports.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,20 +15,28 @@ import { chromium, type Browser } from 'playwright-core';
 const ROOT = path.resolve(__dirname, '..');
 const PORT = Number(process.env.BENCH_PORT ?? 8767);
 const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
+// A cold start at 4× varies by a tenth from run to run on a shared machine: enough runs for a steady median.
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 15;
 const SLOWDOWNS = [1, 4];
 
 type App = { name: string; dir: string; firstText: string; port: number };
 
+// The baselines first; Orvana last.
 const APPS: App[] = [
-  { name: 'blank', dir: path.join(ROOT, 'bench', 'blank'), firstText: 'Blank app', port: PORT },
-  { name: 'Orvana', dir: ROOT, firstText: 'Financial Independence for smart investors', port: PORT + 1 },
+  { name: 'blank-bare', dir: path.join(ROOT, 'bench', 'blank-bare'), firstText: 'Blank app', port: PORT },
+  { name: 'blank', dir: path.join(ROOT, 'bench', 'blank'), firstText: 'Blank app', port: PORT + 1 },
+  { name: 'Orvana', dir: ROOT, firstText: 'Financial Independence for smart investors', port: PORT + 2 },
 ];
+const BASELINES = APPS.slice(0, -1);
+const OURS = APPS.length - 1;
 
-const outDir = (app: App, platform: string) => path.join(os.tmpdir(), `orvana-startup-${app.name}-${platform}`);
+const outDir = (app: App, platform: string) => path.join(os.tmpdir(), `orvana-startup-${PORT}-${app.name}-${platform}`);
 const origin = (app: App) => `http://127.0.0.1:${app.port}/`;
 
+const metroTmp = path.join(os.tmpdir(), `orvana-startup-metro-${PORT}`);
+
 function exportApp(app: App, platform: 'web' | 'android'): void {
+  mkdirSync(metroTmp, { recursive: true });
   // --clear: Metro's transform cache keeps inlined EXPO_PUBLIC_ values from other builds.
   execFileSync(
     process.execPath,
@@ -35,7 +44,8 @@ function exportApp(app: App, platform: 'web' | 'android'): void {
     {
       cwd: app.dir,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_BASE_URL: origin(app) },
+      // A Metro cache of this run's own, so that builds of other runs on the machine cannot mix in.
+      env: { ...process.env, TMPDIR: metroTmp, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_BASE_URL: origin(app) },
     },
   );
 }
@@ -120,11 +130,14 @@ async function coldStart(browser: Browser, app: App, slowdown: number): Promise<
   return ms;
 }
 
-const median = (values: number[]) => {
+/** Linear interpolation between the closest ranks. */
+const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
 };
+const median = (values: number[]) => quantile(values, 0.5);
 
 async function main() {
   for (const app of APPS) {
@@ -155,25 +168,35 @@ async function main() {
     for (const server of servers) server.close();
   }
 
-  const rows: [string, number, number][] = [
-    ['web JS loaded at start (bytes)', weight[0].webRaw, weight[1].webRaw],
-    ['web JS loaded at start, gzip (bytes)', weight[0].webGzip, weight[1].webGzip],
-    ['web JS, all chunks (bytes)', weight[0].webAll, weight[1].webAll],
-    ['Android Hermes bytecode (bytes)', weight[0].hbc, weight[1].hbc],
-    ...SLOWDOWNS.map((slowdown, s): [string, number, number] => [
-      `cold start to first text${slowdown === 1 ? '' : `, ${slowdown}× CPU slowdown`} (ms)`,
-      median(times[s][0]),
-      median(times[s][1]),
-    ]),
-  ];
+  const thousands = (n: number) => Math.round(n).toLocaleString('en-US');
+  const ratioText = (ours: number, blank: number) => `${(ours / blank).toFixed(2)}×`;
+  const sizeRow = (label: string, pick: (w: (typeof weight)[number]) => number) =>
+    `| ${label} | ${weight.map((w) => thousands(pick(w))).join(' | ')} | ${BASELINES.map((_, b) => ratioText(pick(weight[OURS]), pick(weight[b]))).join(' | ')} |`;
+  // Times: the median with the middle half of the runs; each ratio is the median of the runs'
+  // own ratios (run i of Orvana against run i of the baseline, taken side by side) with their middle half.
+  const quartiles = (values: number[]) => [quantile(values, 0.25), quantile(values, 0.75)];
+  const timeRow = (s: number) => {
+    const label = `cold start to first text${SLOWDOWNS[s] === 1 ? '' : `, ${SLOWDOWNS[s]}× CPU slowdown`} (ms)`;
+    const cells = times[s].map((samples) => `${thousands(median(samples))} (${quartiles(samples).map(thousands).join('–')})`);
+    const ratios = BASELINES.map((_, b) => {
+      const paired = times[s][OURS].map((ms, run) => ms / times[s][b][run]);
+      const [low, high] = quartiles(paired);
+      return `${median(paired).toFixed(2)}× (${low.toFixed(2)}–${high.toFixed(2)})`;
+    });
+    return `| ${label} | ${cells.join(' | ')} | ${ratios.join(' | ')} |`;
+  };
   const table = [
-    '| measure | blank app | Orvana | ratio |',
-    '|---|---:|---:|---:|',
-    ...rows.map(([label, blank, ours]) => `| ${label} | ${Math.round(blank).toLocaleString('en-US')} | ${Math.round(ours).toLocaleString('en-US')} | ${(ours / blank).toFixed(2)}× |`),
+    '| measure | blank, no layout | blank with a Stack (`bench/blank`) | Orvana | ratio to no layout | ratio to `bench/blank` |',
+    '|---|---:|---:|---:|---:|---:|',
+    sizeRow('web JS loaded at start (bytes)', (w) => w.webRaw),
+    sizeRow('web JS loaded at start, gzip (bytes)', (w) => w.webGzip),
+    sizeRow('web JS, all chunks (bytes)', (w) => w.webAll),
+    sizeRow('Android Hermes bytecode (bytes)', (w) => w.hbc),
+    ...SLOWDOWNS.map((_, s) => timeRow(s)),
   ].join('\n');
   console.log(table);
   for (const [s, slowdown] of SLOWDOWNS.entries()) {
-    console.log(`samples ${slowdown}×: blank ${times[s][0].map(Math.round).join(' ')} | Orvana ${times[s][1].map(Math.round).join(' ')}`);
+    console.log(`samples ${slowdown}×: ${APPS.map((app, a) => `${app.name} ${times[s][a].map(Math.round).join(' ')}`).join(' | ')}`);
   }
 
   if (process.argv.includes('--no-write')) return;
@@ -183,7 +206,7 @@ async function main() {
   const start = current.indexOf(marker);
   const end = current.indexOf(marker, start + marker.length);
   if (start < 0 || end < 0) return;
-  const stamp = `Measured ${new Date().toISOString().slice(0, 10)} by \`npx tsx bench/startup.ts\`, Chromium ${chromiumVersion}, 390×844, median of ${RUNS} interleaved runs after one warm-up.`;
+  const stamp = `Measured ${new Date().toISOString().slice(0, 10)} by \`npx tsx bench/startup.ts\`, Chromium ${chromiumVersion}, 390×844, median of ${RUNS} interleaved runs after one warm-up, with the middle half of the runs in brackets.`;
   writeFileSync(readme, `${current.slice(0, start)}${marker}\n${stamp}\n\n${table}\n${marker}${current.slice(end + marker.length)}`);
 }
 

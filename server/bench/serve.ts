@@ -6,12 +6,15 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import os from 'node:os';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import autocannon from 'autocannon';
+import compress from '@fastify/compress';
 import Fastify from 'fastify';
 import { startService } from '../service';
 import { load, type LoadResult } from './load';
 
 type Ready = { port: number; token?: string };
-type Bodies = Record<string, { type: string; body: string }>;
+type Bodies = Record<string, { type: string; body: string; compressed: boolean }>;
 
 const arg = (name: string, fallback: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const BASE_PORT = Number(arg('port', '8823'));
@@ -47,11 +50,22 @@ async function serveService(port: number, flag: string | undefined) {
 function serveBare(port: number) {
   process.once('message', async (bodies: Bodies) => {
     const app = Fastify({ logger: false });
-    for (const [route, { type, body }] of Object.entries(bodies)) {
+    // Compressed as the service compresses, when it does: the same bytes on the wire.
+    const compressing = Object.values(bodies).some((b) => b.compressed);
+    if (compressing) await app.register(compress, { threshold: 1024 });
+    for (const [route, { type, body, compressed }] of Object.entries(bodies)) {
       // The same value serialised per request, as the service does; and the bytes ready-made.
       const value: unknown = JSON.parse(body);
       app.get(route, async () => value);
-      app.get(`/raw${route}`, async (_request, reply) => reply.type(type).send(body));
+      const ready = { br: brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } }), gzip: gzipSync(body) };
+      app.get(`/raw${route}`, async (request, reply) => {
+        reply.type(type);
+        if (!compressed) return reply.send(body);
+        const accepted = request.headers['accept-encoding'] ?? '';
+        const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+        if (!encoding) return reply.send(body);
+        return reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding').send(ready[encoding]);
+      });
     }
     await app.listen({ port, host: '127.0.0.1' });
     process.send!({ port } satisfies Ready);
@@ -76,27 +90,32 @@ function stop(proc: ChildProcess): Promise<void> {
   });
 }
 
-/** Rounds of one run added up: rates over the whole time, latencies of the slowest round. */
-function combine(rounds: LoadResult[]): LoadResult {
-  const statuses: Record<number, number> = {};
-  for (const r of rounds) for (const [s, n] of Object.entries(r.statuses)) statuses[Number(s)] = (statuses[Number(s)] ?? 0) + n;
-  const sum = (pick: (r: LoadResult) => number) => rounds.reduce((a, r) => a + pick(r), 0);
-  return {
-    requests: sum((r) => r.requests),
-    perSecond: sum((r) => r.perSecond) / rounds.length,
-    failed: sum((r) => r.failed),
-    timedOut: sum((r) => r.timedOut),
-    statuses,
-    p50Ms: Math.max(...rounds.map((r) => r.p50Ms)),
-    p95Ms: Math.max(...rounds.map((r) => r.p95Ms)),
-    maxMs: Math.max(...rounds.map((r) => r.maxMs)),
-    latencies: rounds.flatMap((r) => r.latencies).sort((a, b) => a - b),
-  };
-}
-
 const fmt = (r: LoadResult) =>
   `${r.perSecond.toFixed(0).padStart(6)}/s  p50 ${r.p50Ms.toFixed(1)} ms  p95 ${r.p95Ms.toFixed(1)} ms  max ${r.maxMs.toFixed(0)} ms` +
   `  statuses ${JSON.stringify(r.statuses)}${r.timedOut ? `  timed out ${r.timedOut}` : ''}`;
+
+// Browsers ask for compressed answers; so do these runs.
+const ACCEPT_ENCODING = 'gzip, deflate, br';
+
+type Rate = { perSecond: number; p50Ms: number; p99Ms: number; bad: number };
+
+/** One autocannon run; answers that are not 2xx and errors are counted, not rated. */
+async function cannon(port: number, path: string, token: string, connections: number, seconds: number): Promise<Rate> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${path}`,
+    connections,
+    duration: seconds,
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Accept-Encoding': ACCEPT_ENCODING },
+  });
+  const ok = result['2xx'];
+  return { perSecond: ok / seconds, p50Ms: result.latency.p50, p99Ms: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts };
+}
+
+const medianOf = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 
 async function reads() {
   const service = await child('service', BASE_PORT, ['cheap']);
@@ -104,34 +123,66 @@ async function reads() {
   const routes = ['/api/investments', '/api/deposits', '/api/prices/v2/cryptocurrency/quotes/latest?id=1,1027,825,1958'];
   const bodies: Bodies = {};
   for (const route of routes) {
-    const answer = await fetch(`http://127.0.0.1:${service.ready.port}${route}`, { headers: { Authorization: `Bearer ${token}` } });
-    bodies[route.split('?')[0]] = { type: answer.headers.get('content-type') ?? 'application/json', body: await answer.text() };
+    const answer = await fetch(`http://127.0.0.1:${service.ready.port}${route}`, { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': ACCEPT_ENCODING } });
+    // fetch undoes the encoding; the header says whether the service compressed.
+    bodies[route.split('?')[0]] = { type: answer.headers.get('content-type') ?? 'application/json', body: await answer.text(), compressed: answer.headers.has('content-encoding') };
   }
   const bare = fork(__filename, ['child', 'bare', String(BASE_PORT + 1)], { stdio: 'inherit' });
   const bareReady = new Promise<Ready>((resolve) => bare.once('message', resolve));
   bare.send(bodies);
   const barePort = (await bareReady).port;
 
-  console.log(`reads, 32 connections, ${SECONDS} s each in half-second turns (${os.availableParallelism()} cores, load ${os.loadavg()[0].toFixed(1)})`);
+  const TURN = 1;
+  console.log(
+    `reads by autocannon, ${SECONDS} turns of ${TURN} s per server in rotation, Accept-Encoding "${ACCEPT_ENCODING}" ` +
+      `(${os.availableParallelism()} cores, load ${os.loadavg()[0].toFixed(1)})`,
+  );
   const rows: string[] = [];
-  for (const route of routes) {
-    const request = (prefix: string) => () => ({ method: 'GET' as const, path: prefix + route, headers: { Authorization: `Bearer ${token}` } });
-    await load(service.ready.port, request(''), { connections: 32, seconds: 1 }); // warm-up
-    await load(barePort, request(''), { connections: 32, seconds: 1 });
-    // Half-second turns, taken in rotation, so that the three see the same machine load.
-    const turns: [number, string][] = [[service.ready.port, ''], [barePort, ''], [barePort, '/raw']];
-    const results: LoadResult[][] = [[], [], []];
-    for (let round = 0; round < SECONDS * 2; round++) {
-      for (const [i, [port, prefix]] of turns.entries()) results[i].push(await load(port, request(prefix), { connections: 32, seconds: 0.5 }));
+  for (const connections of [10, 100]) {
+    for (const route of routes) {
+      const name = route.split('?')[0];
+      const turns: [string, number, string][] = [
+        ['service', service.ready.port, route],
+        ['bare, value', barePort, route],
+        ['bare, bytes', barePort, `/raw${route}`],
+      ];
+      for (const [, port, path] of turns) await cannon(port, path, token, connections, 1); // warm-up
+      // Turns taken in rotation, so that the three see the same machine load; medians of the turns.
+      const samples: Rate[][] = turns.map(() => []);
+      for (let round = 0; round < SECONDS; round++) {
+        for (const [i, [, port, path]] of turns.entries()) samples[i].push(await cannon(port, path, token, connections, TURN));
+      }
+      const [ours, bareValue, bareBytes] = samples.map((runs) => ({
+        perSecond: medianOf(runs.map((r) => r.perSecond)),
+        low: Math.min(...runs.map((r) => r.perSecond)),
+        high: Math.max(...runs.map((r) => r.perSecond)),
+        p50Ms: medianOf(runs.map((r) => r.p50Ms)),
+        p99Ms: medianOf(runs.map((r) => r.p99Ms)),
+        bad: runs.reduce((sum, r) => sum + r.bad, 0),
+      }));
+      const line = (label: string, r: typeof ours) =>
+        `  ${label.padEnd(12)} ${r.perSecond.toFixed(0).padStart(6)}/s (${r.low.toFixed(0)}–${r.high.toFixed(0)})  p50 ${r.p50Ms} ms  p99 ${r.p99Ms} ms${r.bad ? `  not 2xx or failed: ${r.bad}` : ''}`;
+      console.log(`${name}, ${connections} connections (${bodies[name].body.length} bytes${bodies[name].compressed ? ', compressed' : ''})`);
+      console.log([line('service', ours), line('bare, value', bareValue), line('bare, bytes', bareBytes)].join('\n'));
+      // A ratio means something only when the baseline outruns the service: otherwise the load
+      // generator or the machine bounds both, and the ratio measures that instead.
+      const fastest = Math.max(bareValue.perSecond, bareBytes.perSecond);
+      const ratio = (other: typeof ours) =>
+        fastest > ours.perSecond && ours.bad === 0 ? `${(ours.perSecond / other.perSecond).toFixed(2)}×` : 'no ratio';
+      if (fastest <= ours.perSecond) console.log('  the bare server is not faster than the service here: no ratio');
+      rows.push(
+        `| \`${name.replace('/v2/cryptocurrency/quotes/latest', '/…')}\` | ${connections} | ${ours.perSecond.toFixed(0)} (${ours.low.toFixed(0)}–${ours.high.toFixed(0)}) | ` +
+          `${bareValue.perSecond.toFixed(0)} | ${ratio(bareValue)} | ${bareBytes.perSecond.toFixed(0)} | ${ratio(bareBytes)} |`,
+      );
     }
-    const [ours, bareValue, bareBytes] = results.map(combine);
-    const name = route.split('?')[0];
-    const ratio = (other: LoadResult) => (ours.perSecond / other.perSecond).toFixed(2);
-    console.log(`${name} (${bodies[name].body.length} bytes)\n  service      ${fmt(ours)}\n  bare, value  ${fmt(bareValue)}\n  bare, bytes  ${fmt(bareBytes)}`);
-    rows.push(`| \`${name.replace('/v2/cryptocurrency/quotes/latest', '/…')}\` | ${ours.perSecond.toFixed(0)} | ${bareValue.perSecond.toFixed(0)} | ${ratio(bareValue)}× | ${bareBytes.perSecond.toFixed(0)} | ${ratio(bareBytes)}× |`);
   }
   console.log(
-    ['', '| route | service (req/s) | bare, same value (req/s) | ratio | bare, same bytes ready-made (req/s) | ratio |', '|---|---:|---:|---:|---:|---:|', ...rows].join('\n'),
+    [
+      '',
+      '| route | connections | service (req/s, range) | bare, same value (req/s) | ratio | bare, same bytes ready-made (req/s) | ratio |',
+      '|---|---:|---:|---:|---:|---:|---:|',
+      ...rows,
+    ].join('\n'),
   );
   await stop(bare);
   await stop(service.process);
