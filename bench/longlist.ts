@@ -1,5 +1,5 @@
 // Cost of the deposits history as its length grows: 20 rows against 5,000, loading and scrolling.
-// Run: npx tsx bench/longlist.ts [--rebuild] [--runs N]
+// Run: npx tsx bench/longlist.ts [--rebuild] [--runs N] [--no-write]
 // BENCH_PORT (default 8766) serves its own web export (dist-bench/), so it can run beside the e2e suite.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -177,7 +177,13 @@ async function measure(browser: Browser, token: string): Promise<Sample> {
   };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
+};
+const median = (values: number[]) => quantile(values, 0.5);
 
 async function main() {
   ensureWebExport();
@@ -216,14 +222,31 @@ async function main() {
   const table = [
     `| deposits | ${columns.map(([title]) => title).join(' | ')} |`,
     `|---:|${columns.map(() => '---:').join('|')}|`,
-    ...SIZES.map((rows, i) => `| ${rows} | ${medians[i].map((value, c) => value.toFixed(columns[c][2])).join(' | ')} |`),
+    ...SIZES.map((rows, i) => {
+      const cells = medians[i].map((value, c) => {
+        const text = value.toFixed(columns[c][2]);
+        if (c < columns.length - 2) return text;
+        const values = samples.get(rows)!.map(columns[c][1]);
+        return `${text} (${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)})`;
+      });
+      return `| ${rows} | ${cells.join(' | ')} |`;
+    }),
     `| ratio | ${columns.map((_, c) => `${(medians[1][c] / Math.max(medians[0][c], 1e-9)).toFixed(2)}×`).join(' | ')} |`,
   ].join('\n');
   console.log(table);
+  // The spread behind the medians: the middle half of the runs, and every run of the scroll.
+  for (const rows of SIZES) {
+    const runs = samples.get(rows)!;
+    for (const [title, pick] of columns.slice(-2)) {
+      const values = runs.map(pick);
+      console.log(`${rows} rows, ${title}: ${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)}; runs ${values.map((v) => v.toFixed(0)).join(' ')}`);
+    }
+  }
+  if (process.argv.includes('--no-write')) return;
 
   const readme = path.join(ROOT, 'bench', 'README.md');
   const marker = '<!-- results -->';
-  const stamp = `Measured ${new Date().toISOString().slice(0, 10)}, Chromium ${chromiumVersion}, median of ${RUNS} interleaved runs after one warm-up each.`;
+  const stamp = `Measured ${new Date().toISOString().slice(0, 10)}, Chromium ${chromiumVersion}, median of ${RUNS} interleaved runs after one warm-up each; the middle half of the runs in brackets for the scroll.`;
   const current = existsSync(readme) ? readFileSync(readme, 'utf8') : '';
   const start = current.indexOf(marker);
   const end = current.indexOf(marker, start + marker.length);
