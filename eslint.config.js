@@ -59,6 +59,7 @@ module.exports = defineConfig([
             { name: '@expo/vector-icons', message: 'Use @/components/glyphs: the barrel ships every family.' },
             { name: 'react-native-gesture-handler', message: 'It brings reanimated into the bundle; RN Pressable and ScrollView cover the app.' },
             { name: 'react-native-reanimated', message: 'Animated from react-native covers the app at no bundle cost.' },
+            { name: 'react-native-svg', message: 'About 100 KB on phones: draw with views, gradients (@/components/gradient) or a picture.' },
           ],
           // A whole family ships its full glyph map and font for a handful of glyphs.
           patterns: [

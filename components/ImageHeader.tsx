@@ -1,33 +1,23 @@
-import { useId } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { gradient } from '@/components/gradient';
 import { images } from '@/components/pictures';
 import { colors, columnWidth } from '@/components/theme';
 
 // Where the app is a column on a wider screen, the picture fades into the dark ground at the
-// column's sides and at its foot instead of stopping at a hard edge.
+// column's sides and at its foot instead of stopping at a hard edge: two plain gradients, drawn
+// by the platform, so no vector library has to load for them.
+const ground = colors.secondary;
+const clear = `${ground}00`;
+const sides = gradient(`linear-gradient(to right, ${ground} 0%, ${clear} 12%, ${clear} 88%, ${ground} 100%)`);
+const foot = gradient(`linear-gradient(to bottom, ${clear} 60%, ${ground} 100%)`);
+
 function SoftEdges() {
-  const id = useId();
-  const sides = `${id}-sides`;
-  const foot = `${id}-foot`;
   return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-      <Defs>
-        <LinearGradient id={sides} x1="0" y1="0" x2="1" y2="0">
-          <Stop offset="0" stopColor={colors.secondary} stopOpacity={1} />
-          <Stop offset="0.12" stopColor={colors.secondary} stopOpacity={0} />
-          <Stop offset="0.88" stopColor={colors.secondary} stopOpacity={0} />
-          <Stop offset="1" stopColor={colors.secondary} stopOpacity={1} />
-        </LinearGradient>
-        <LinearGradient id={foot} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0.6" stopColor={colors.secondary} stopOpacity={0} />
-          <Stop offset="1" stopColor={colors.secondary} stopOpacity={1} />
-        </LinearGradient>
-      </Defs>
-      <Rect width="100%" height="100%" fill={`url(#${sides})`} />
-      <Rect width="100%" height="100%" fill={`url(#${foot})`} />
-    </Svg>
+    <>
+      <View style={[StyleSheet.absoluteFill, sides]} />
+      <View style={[StyleSheet.absoluteFill, foot]} />
+    </>
   );
 }
 

@@ -12,6 +12,7 @@ import { GlobalProvider } from '@/session/GlobalProvider';
 import { MemberSettingsProvider } from '@/session/MemberSettings';
 
 import AppLock from '@/screens/lock/AppLock';
+import { prefetchMemberArea } from '@/screens/member/area';
 
 // A fault in any screen lands here instead of blanking the page.
 export { default as ErrorBoundary } from '@/screens/shell/CrashScreen';
@@ -30,7 +31,11 @@ export default function RootLayout() {
   const ready = fontLoaded || fontError !== null;
 
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+    if (!ready) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    // Once the first screen has painted, fetch the member area (web only; phones have it).
+    const frame = requestAnimationFrame(() => setTimeout(prefetchMemberArea, 0));
+    return () => cancelAnimationFrame(frame);
   }, [ready]);
 
   if (!ready) return null;

@@ -1,1 +1,3 @@
-export { default } from '@/screens/history/Deposit';
+import { memberScreen } from '@/screens/member/area';
+
+export default memberScreen('Deposit');

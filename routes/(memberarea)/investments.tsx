@@ -1,1 +1,3 @@
-export { default } from '@/screens/invest/Plans';
+import { memberScreen } from '@/screens/member/area';
+
+export default memberScreen('Plans');

@@ -1,1 +1,3 @@
-export { default } from '@/screens/account/Profile';
+import { memberScreen } from '@/screens/member/area';
+
+export default memberScreen('Profile');

@@ -1,1 +1,3 @@
-export { default } from '@/screens/history/Withdraw';
+import { memberScreen } from '@/screens/member/area';
+
+export default memberScreen('Withdraw');

@@ -1,1 +1,3 @@
-export { default } from '@/screens/account/Account';
+import { memberScreen } from '@/screens/member/area';
+
+export default memberScreen('Account');

@@ -1,1 +1,3 @@
-export { default } from '@/screens/dashboard/Dashboard';
+import { memberScreen } from '@/screens/member/area';
+
+export default memberScreen('Dashboard');

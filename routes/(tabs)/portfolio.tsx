@@ -1,1 +1,3 @@
-export { default } from '@/screens/portfolio/Portfolio';
+import { memberScreen } from '@/screens/member/area';
+
+export default memberScreen('Portfolio');

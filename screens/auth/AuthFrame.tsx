@@ -13,6 +13,7 @@ import { useGlobalContext, type SessionState } from '@/session/GlobalProvider';
 import { setToken } from '@/session/tokenStore';
 
 import { useSubmit } from '@/screens/forms';
+import { prefetchMemberArea } from '@/screens/member/area';
 
 type Props = {
   title: string;
@@ -115,6 +116,8 @@ export function useAuthSubmit(destination: '/dashboard' | '/profile') {
       showAlert('Error', 'Please Fill in all the fields');
       return;
     }
+    // The member area is on its way by now; if its first fetch failed, this one may not.
+    prefetchMemberArea();
     await run(async () => {
       enterSession(session, await send());
       router.replace(destination);

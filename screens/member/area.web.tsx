@@ -1,0 +1,75 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import FailureState from '@/components/FailureState';
+import { colors } from '@/components/theme';
+
+// In the browser the member area is one chunk of its own (parts.ts), fetched once the first
+// screen has painted or a sign-in starts, so the welcome, login and registration screens start
+// without it, and a signed-in start has it by the time the session is restored.
+
+type Parts = typeof import('@/screens/member/parts');
+export type MemberPart = keyof Parts;
+
+let parts: Parts | null = null;
+let loading: Promise<Parts> | null = null;
+
+function loadMemberArea(): Promise<Parts> {
+  loading ??= import('@/screens/member/parts').then(
+    (loaded) => (parts = loaded),
+    (error: unknown) => {
+      // A failed fetch (offline, a new deployment) may be tried again.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export function prefetchMemberArea(): void {
+  loadMemberArea().catch(() => undefined);
+}
+
+export function memberScreen(name: MemberPart): ComponentType {
+  function MemberScreen() {
+    const [phase, setPhase] = useState<'loading' | 'failed'>('loading');
+    const [, setLoaded] = useState(parts !== null);
+    useEffect(() => {
+      if (parts || phase !== 'loading') return;
+      let live = true;
+      loadMemberArea().then(
+        () => live && setLoaded(true),
+        () => live && setPhase('failed'),
+      );
+      return () => {
+        live = false;
+      };
+    }, [phase]);
+    if (parts) {
+      const Part: ComponentType = parts[name];
+      return <Part />;
+    }
+    if (phase === 'failed') {
+      return (
+        <FailureState
+          kind="screen"
+          title="Something went wrong"
+          message="This screen could not be loaded. Check your connection and try again."
+          actionTitle="Try again"
+          onAction={() => setPhase('loading')}
+        />
+      );
+    }
+    return (
+      <View style={styles.pending} accessibilityRole="progressbar" accessibilityLabel="Loading" accessibilityState={{ busy: true }}>
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  }
+  MemberScreen.displayName = `memberScreen(${name})`;
+  return MemberScreen;
+}
+
+const styles = StyleSheet.create({
+  pending: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.secondary },
+});
