@@ -114,7 +114,13 @@ export type Query = Kysely<Tables>;
  * whose reads could see rows that are not committed yet.
  */
 export type DirectReads = {
+  /**
+   * The database's version stamp, or null inside a transaction. It is taken once and kept until
+   * this process runs a statement through Kysely (its own writes), `forget` is called (at each
+   * request's start) or the event loop turns, so one request checks it once.
+   */
   version: () => string | null;
+  forget: () => void;
   all: <R>(text: string, parameters: readonly unknown[]) => R[];
 };
 
@@ -139,30 +145,52 @@ const STATEMENT_CACHE = 2000;
 
 function cachingDatabase(raw: Database.Database) {
   const statements = new Map<string, Database.Statement>();
+  const statement = (text: string) => {
+    let found = statements.get(text);
+    if (!found) {
+      found = raw.prepare(text);
+      if (statements.size >= STATEMENT_CACHE) statements.delete(statements.keys().next().value!);
+      statements.set(text, found);
+    }
+    return found;
+  };
   // data_version moves with commits of other connections, total_changes() with this one's writes
   // (it only grows, so a stamp never comes back).
   const stamp = raw.prepare('select total_changes(), data_version from pragma_data_version').raw(true);
+  let kept: string | null = null;
+  let forgetting = false;
+  const forget = () => {
+    kept = null;
+  };
   const direct: DirectReads = {
     version: () => {
       if (raw.inTransaction) return null;
-      const [changes, dataVersion] = stamp.get() as [number, number];
-      return `${changes}:${dataVersion}`;
+      if (kept === null) {
+        const [changes, dataVersion] = stamp.get() as [number, number];
+        kept = `${changes}:${dataVersion}`;
+        // Never past this turn of the event loop, whoever asks next.
+        if (!forgetting) {
+          forgetting = true;
+          setImmediate(() => {
+            forgetting = false;
+            kept = null;
+          });
+        }
+      }
+      return kept;
     },
-    all: <R>(text: string, parameters: readonly unknown[]) => database.prepare(text).all(...parameters) as R[],
+    forget,
+    all: <R>(text: string, parameters: readonly unknown[]) => statement(text).all(...parameters) as R[],
   };
   const database = {
     direct,
     get inTransaction() {
       return raw.inTransaction;
     },
+    // Kysely's way in, reads and writes alike: a write moves the stamp, so it is taken afresh.
     prepare(text: string) {
-      let statement = statements.get(text);
-      if (!statement) {
-        statement = raw.prepare(text);
-        if (statements.size >= STATEMENT_CACHE) statements.delete(statements.keys().next().value!);
-        statements.set(text, statement);
-      }
-      return statement;
+      kept = null;
+      return statement(text);
     },
     close() {
       raw.close();

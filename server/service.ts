@@ -1,6 +1,7 @@
 // The operator's HTTP service: the member API under /api/, prices, QR images, the site pages,
 // coin icons and the app's web export, in one Fastify process over SQLite or PostgreSQL.
 // Routes live in routes/ (one plugin per resource), data access in store/; this file composes them.
+import compress from '@fastify/compress';
 import Fastify, { type FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -12,7 +13,7 @@ import { DEMO_EMAIL, demoExists, seedDemoMember } from './demo';
 import { createPriceSource } from './prices';
 import { Refusal } from './refusal';
 import { addSecurityHeaders, answerErrors, apiRoutes, siteRoutes } from './routes';
-import { DEFAULT_LIMITS, type Limits } from './settings';
+import { DEFAULT_COMPRESS_MIN_BYTES, DEFAULT_LIMITS, type Limits } from './settings';
 import { createStore, type Store } from './store';
 import { requireText } from './values';
 
@@ -40,6 +41,8 @@ export type ServiceOptions = {
   hashMaxWaitMs?: number;
   /** Sign-in, registration, contact and session limits; the defaults are in settings.ts. */
   limits?: Partial<Limits>;
+  /** JSON and pages from this many bytes on are compressed (default 1024). */
+  compressMinBytes?: number;
   /**
    * Addresses or CIDR ranges of the load balancers in front of this process. Only their
    * X-Forwarded-For is believed, so the per-address limits count members, not the balancer.
@@ -119,9 +122,24 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     },
   });
   app.decorateRequest('member', null);
+  // Each request takes the database's version afresh, once (the session and its rows share it).
+  const direct = db.direct;
+  if (direct) {
+    app.addHook('onRequest', (_request, _reply, done) => {
+      direct.forget();
+      done();
+    });
+  }
   addSecurityHeaders(app, webRoot);
   answerErrors(app);
-  await app.register(apiRoutes, { prefix: '/api', store, now, log2n, derive, quotes, limits });
+  // Answers from `compressMinBytes` on go out compressed (brotli or gzip, as the request accepts):
+  // a long history is a thirtieth of its size that way.
+  const compression = { minBytes: options.compressMinBytes ?? DEFAULT_COMPRESS_MIN_BYTES };
+  // The API only: the web export's files carry brotli and gzip twins made at build.
+  await app.register(async (api) => {
+    await api.register(compress, { threshold: compression.minBytes, encodings: ['br', 'gzip'] });
+    await api.register(apiRoutes, { prefix: '/api', store, now, log2n, derive, quotes, limits, compression });
+  });
   await app.register(siteRoutes, { webRoot });
 
   const host = options.host ?? '127.0.0.1';

@@ -39,6 +39,9 @@ export const DEFAULT_LIMITS: Limits = {
   sessionMaxMs: 180 * DAY,
 };
 
+/** Answers from this many bytes on are compressed when the client accepts it. */
+export const DEFAULT_COMPRESS_MIN_BYTES = 1024;
+
 function readLimits(env: NodeJS.ProcessEnv): Limits {
   const days = (name: string, fallback: number) => integer(name, env[name], fallback / DAY)! * DAY;
   const count = (name: string, fallback: number) => integer(name, env[name], fallback)!;
@@ -67,6 +70,7 @@ export function readSettings() {
     webRoot: path.resolve(process.env.ORVANA_WEB_ROOT || path.join(repoRoot, 'dist')),
     skipBuild: process.env.ORVANA_SKIP_BUILD === '1',
     limits: readLimits(process.env),
+    compressMinBytes: integer('ORVANA_COMPRESS_MIN_BYTES', process.env.ORVANA_COMPRESS_MIN_BYTES, DEFAULT_COMPRESS_MIN_BYTES)!,
     trustedProxies: (process.env.ORVANA_TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter(Boolean),
   };
 }

@@ -4,6 +4,7 @@ import { bearerToken, tokenHash, type Derive } from '../auth';
 import type { createPriceSource } from '../prices';
 import { Refusal } from '../refusal';
 import type { Limits } from '../settings';
+import type { Compression } from './json';
 import type { Clock, Store } from '../store';
 import type { Window } from '../store/attempts';
 
@@ -16,6 +17,8 @@ export type RouteContext = {
   derive: Derive;
   quotes: ReturnType<typeof createPriceSource>;
   limits: Limits;
+  /** JSON answers from this many bytes on are compressed when the request accepts it. */
+  compression: Compression;
 };
 
 export type Member = { id: number; tokenHash: string };
@@ -26,12 +29,27 @@ declare module 'fastify' {
   }
 }
 
+// A member sends the same token with every request: its SHA-256 is worked out once and kept
+// (a digest of a well-formed token, whether live or not; a session still ends only in the store).
+const DIGESTS = 10_000;
+const digests = new Map<string, string>();
+
+function digestOf(token: string): string {
+  let hash = digests.get(token);
+  if (hash === undefined) {
+    hash = tokenHash(token);
+    if (digests.size >= DIGESTS) digests.delete(digests.keys().next().value!);
+    digests.set(token, hash);
+  }
+  return hash;
+}
+
 /** Route options that admit only a request with a live bearer token, and record whose it is. */
 export function guard(store: Store) {
   return {
     preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
       const token = bearerToken(request.headers.authorization);
-      const hash = token ? tokenHash(token) : null;
+      const hash = token ? digestOf(token) : null;
       const user = hash ? await store.userForToken(hash) : undefined;
       if (!user || !hash) {
         return reply.code(401).send({ message: 'Your session has ended, please sign in again' });

@@ -3,15 +3,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Refusal } from '../refusal';
 import { guard, member, type RouteContext } from './context';
 import { bodyOf, recordId } from './input';
-import { jsonText, sendJson } from './json';
+import { sendList } from './json';
 
 const MIN_DEPOSIT = 10;
 const MAX_DEPOSIT = 1_000_000;
 
-export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { store }) => {
+export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, compression }) => {
   const guarded = guard(store);
 
-  api.get('/deposits', guarded, async (request, reply) => sendJson(reply, jsonText(await store.listDeposits(member(request).id))));
+  api.get('/deposits', guarded, async (request, reply) => sendList(request, reply, await store.listDeposits(member(request).id), compression));
 
   api.get('/deposits/:id', guarded, async (request) => {
     const found = await store.ownDeposit(member(request).id, recordId(request));

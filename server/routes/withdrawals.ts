@@ -5,14 +5,15 @@ import { Refusal } from '../refusal';
 import { guard, member, type RouteContext } from './context';
 import { requireMoney } from '../values';
 import { bodyOf, recordId } from './input';
+import { sendList } from './json';
 
 // Above the available figure the store refuses, naming that figure.
 const WITHDRAWAL_AMOUNT = { missing: 'Enter the amount to withdraw', cents: 'Enter the amount in dollars and cents, with at most two decimals' };
 
-export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { store }) => {
+export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, compression }) => {
   const guarded = guard(store);
 
-  api.get('/withdrawals', guarded, async (request) => store.listWithdrawals(member(request).id));
+  api.get('/withdrawals', guarded, async (request, reply) => sendList(request, reply, await store.listWithdrawals(member(request).id), compression));
 
   api.put('/investments/:id', guarded, async (request) => {
     const me = member(request);

@@ -1,6 +1,7 @@
 // Hot member reads on SQLite, kept in memory only while the database is provably unchanged: each
-// call first reads the database's version (it moves with every commit, from this process or any
-// other), so a write anywhere, a revoked token included, is seen by the very next read. Inside an
+// call first takes the database's version (it moves with every commit, from this process or any
+// other; read once per request, see DirectReads), so a write anywhere, a revoked token included,
+// is seen by the very next request. Inside an
 // open transaction nothing is served from here and the caller reads through Kysely.
 import type { CompiledQuery } from 'kysely';
 import type { DirectReads } from '../db';
