@@ -4,7 +4,7 @@ import { dollars, iso } from '../money';
 import { Refusal } from '../refusal';
 import { transaction, type StoreContext } from './context';
 import { notificationsStore } from './notifications';
-import { freshReads } from './fresh';
+import { freshPagedReads, newestFirst } from './fresh';
 import { depositRecord, investmentRecord, type GatewayRow, type PlanRow } from './records';
 
 export type DepositInput = {
@@ -50,10 +50,10 @@ export function depositsStore(ctx: StoreContext) {
 
   const depositRows = (userId: number) =>
     query.selectFrom('deposits').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc');
-  const freshDeposits = freshReads(ctx.direct, depositRows(0).compile(), (rows) => rows.map(depositRecord));
+  const freshDeposits = freshPagedReads(ctx.direct, (userId, after) => newestFirst(depositRows(userId), after).compile(), (rows) => rows.map(depositRecord));
 
   async function listDeposits(userId: number) {
-    const fresh = freshDeposits?.(userId);
+    const fresh = await freshDeposits?.(userId);
     return fresh ? fresh.value : (await depositRows(userId).execute()).map(depositRecord);
   }
 

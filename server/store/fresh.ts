@@ -3,8 +3,8 @@
 // other; read once per request, see DirectReads), so a write anywhere, a revoked token included,
 // is seen by the very next request. Inside an
 // open transaction nothing is served from here and the caller reads through Kysely.
-import type { CompiledQuery } from 'kysely';
-import type { DirectReads } from '../db';
+import { sql, type CompiledQuery, type SelectQueryBuilder } from 'kysely';
+import type { DirectReads, Tables } from '../db';
 
 // Members answered between two writes; past it the oldest is dropped.
 const ENTRIES = 10_000;
@@ -30,5 +30,77 @@ export function freshReads<R, V>(direct: DirectReads | undefined, compiled: Comp
     if (entries.size >= ENTRIES) entries.delete(entries.keys().next().value!);
     entries.set(key, entry);
     return entry;
+  };
+}
+
+// Rows read between two turns of the event loop: a few milliseconds of SQLite's time.
+export const PAGE = 500;
+// A history read again from the start when a write lands between its pages, at most this often;
+// past that it is read in one go through Kysely.
+const ATTEMPTS = 3;
+
+type Newest = { created_at: string; id: number };
+export type PagedRead<V> = (key: number) => Promise<{ value: V } | null>;
+
+/** A page of a history ordered by `created_at` and `id`, both descending: the rows after `after`. */
+export function newestFirst<O>(
+  rows: SelectQueryBuilder<Tables, 'deposits' | 'withdrawals', O>,
+  after: Newest | null,
+): SelectQueryBuilder<Tables, 'deposits' | 'withdrawals', O> {
+  const page = rows.limit(PAGE);
+  return after ? page.where(sql<boolean>`(created_at < ${after.created_at} or (created_at = ${after.created_at} and id < ${after.id}))`) : page;
+}
+
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * A member's history, newest first, kept as `freshReads` keeps its values, but read a page at a
+ * time with a turn of the event loop in between, so a 10,000-row history does not hold the
+ * process for other members. The pages belong together only if the database's version is the
+ * same after the last one as before the first; otherwise the read starts again. `page` compiles
+ * the query for the rows of `key` after `after` (null: from the newest), `PAGE` at most.
+ */
+export function freshPagedReads<R extends Newest, V>(
+  direct: DirectReads | undefined,
+  page: (key: number, after: Newest | null) => CompiledQuery<R>,
+  shape: (rows: R[]) => V,
+): PagedRead<V> | null {
+  if (!direct) return null;
+  const entries = new Map<number, { value: V }>();
+  let current: string | null = null;
+  const read = (compiled: CompiledQuery<R>) => direct.all<R>(compiled.sql, compiled.parameters);
+  return async (key) => {
+    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+      const version = direct.version();
+      if (version === null) return null;
+      if (version !== current) {
+        entries.clear();
+        current = version;
+      }
+      const kept = entries.get(key);
+      if (kept) return kept;
+      let rows = read(page(key, null));
+      let whole = true;
+      for (let last = rows.length; last === PAGE; ) {
+        await turn();
+        direct.forget();
+        if (direct.version() !== version) {
+          whole = false;
+          break;
+        }
+        const more = read(page(key, rows[rows.length - 1]));
+        for (const row of more) rows.push(row);
+        last = more.length;
+      }
+      if (!whole) continue;
+      const entry = { value: shape(rows) };
+      // Kept only under the version it was read at (another request may have moved on).
+      if (current === version) {
+        if (entries.size >= ENTRIES) entries.delete(entries.keys().next().value!);
+        entries.set(key, entry);
+      }
+      return entry;
+    }
+    return null;
   };
 }

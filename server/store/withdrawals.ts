@@ -4,6 +4,7 @@ import { availableNow, isRunning } from '../accrual';
 import { dollars, iso } from '../money';
 import { Refusal } from '../refusal';
 import { transaction, type StoreContext } from './context';
+import { freshPagedReads, newestFirst } from './fresh';
 import { notificationsStore } from './notifications';
 import { accruing, investmentRecord, withdrawalRecord } from './records';
 
@@ -75,10 +76,16 @@ export function withdrawalsStore(ctx: StoreContext) {
     });
   }
 
-  const listWithdrawals = async (userId: number) =>
-    (
-      await query.selectFrom('withdrawals').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
-    ).map(withdrawalRecord);
+  const withdrawalRows = (userId: number) =>
+    query.selectFrom('withdrawals').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc');
+  const freshWithdrawals = freshPagedReads(ctx.direct, (userId, after) => newestFirst(withdrawalRows(userId), after).compile(), (rows) =>
+    rows.map(withdrawalRecord),
+  );
+
+  async function listWithdrawals(userId: number) {
+    const fresh = await freshWithdrawals?.(userId);
+    return fresh ? fresh.value : (await withdrawalRows(userId).execute()).map(withdrawalRecord);
+  }
 
   /** Marks a pending withdrawal paid with its transfer hash, generated when none is given. */
   async function completeWithdrawal(id: number, givenHash?: string, atMs = now()) {

@@ -86,3 +86,33 @@ test('a read during an open transaction waits for it and never sees its rows', s
     await service.close();
   }
 });
+
+test('a long history read page by page is one moment of the database: a write between pages starts it again', sqliteOnly, async () => {
+  const service = await start({ databasePath: ':memory:' });
+  try {
+    const api = client(service);
+    await api.register('pages@example.com');
+    const { id } = (await service.store.members()).find((m) => m.email === 'pages@example.com')!;
+    const plan = (await service.store.plans())[2];
+    const [gateway] = await service.store.gateways();
+    // Three pages and a little more.
+    const ids: number[] = [];
+    for (let i = 0; i < 1600; i++) ids.push((await service.store.createDeposit(id, { amount: 100, days: 30, plan, gateway })).id);
+    const [oldest, newest] = [ids[0], ids[ids.length - 1]];
+    const statuses = (list: { id: number; status: string }[]) => [list.find((d) => d.id === newest)!.status, list.find((d) => d.id === oldest)!.status];
+
+    // The read has its first page (the newest rows) when the operator confirms the newest and the
+    // oldest deposit together; the oldest is on the last page, not yet read.
+    const reading = service.store.listDeposits(id);
+    await service.store.transaction(async (tx) => {
+      await tx.confirmDeposit(newest);
+      await tx.confirmDeposit(oldest);
+    });
+    const list = await reading;
+    assert.equal(list.length, 1600);
+    assert.deepEqual(statuses(list), ['completed', 'completed']);
+    assert.deepEqual(statuses(await service.store.listDeposits(id)), ['completed', 'completed']);
+  } finally {
+    await service.close();
+  }
+});
