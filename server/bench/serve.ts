@@ -1,8 +1,9 @@
 // Serving figures of the reference service, each server in its own process:
-//   reads:  member reads and prices against a bare Fastify answering the same bytes;
+//   reads:   member reads and prices against a bare Fastify answering the same bytes (autocannon);
+//   history: a 10,000-row history, its bytes, and other members' reads while it is read afresh;
 //   logins: logins per second at 10 and 100 connections with the production scrypt cost;
 //   burst:  one registration's latency alone and during a burst of 40 others.
-// Run: npx tsx server/bench/serve.ts [reads|logins|burst ...] [--port=8823] [--seconds=5]
+// Run: npx tsx server/bench/serve.ts [reads|history|logins|burst ...] [--port=8823] [--seconds=5]
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import os from 'node:os';
@@ -13,7 +14,7 @@ import Fastify from 'fastify';
 import { startService } from '../service';
 import { load, type LoadResult } from './load';
 
-type Ready = { port: number; token?: string };
+type Ready = { port: number; token?: string; longToken?: string };
 type Bodies = Record<string, { type: string; body: string; compressed: boolean }>;
 
 const arg = (name: string, fallback: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
@@ -26,7 +27,8 @@ const DEMO_PASSWORD = 'bench-password-1';
 async function serveService(port: number, flag: string | undefined) {
   // "four": the capacity of libuv's default pool, with no bound on the queue, as before the pool.
   const hashing = flag === 'four' ? { hashThreads: 4, hashQueue: 1e9, hashMaxWaitMs: Infinity } : {};
-  const service = await startService({ port, seedDemo: true, demoPassword: DEMO_PASSWORD, ...(flag === 'cheap' ? { scryptLog2N: 10 } : {}), ...hashing });
+  const cheap = flag === 'cheap' || flag === 'history';
+  const service = await startService({ port, seedDemo: true, demoPassword: DEMO_PASSWORD, ...(cheap ? { scryptLog2N: 10 } : {}), ...hashing });
   const login = await fetch(new URL('api/auth/login', service.url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -44,7 +46,25 @@ async function serveService(port: number, flag: string | undefined) {
   // Members for the login runs, one per connection, sharing one hash so that seeding is quick.
   const hash = (await service.db.query.selectFrom('users').select('password_hash').where('email', '=', service.demo!.email).executeTakeFirstOrThrow()).password_hash;
   for (let i = 0; i < 100; i++) await service.store.createUser('bench', `bench${i}@example.com`, hash);
-  process.send!({ port: service.port, token } satisfies Ready);
+  let longToken: string | undefined;
+  if (flag === 'history') {
+    // A member with 10,000 deposits, and a write every 50 ms elsewhere, so that the long history
+    // is read afresh from the database each time instead of from memory.
+    const email = 'long@example.com';
+    await service.store.createUser('long', email, hash);
+    const { id } = await service.db.query.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
+    const deposits = Array.from({ length: 10_000 }, (_, i) => ({ amount: 100 + (i % 50) * 10, at: new Date(Date.now() - i * 60_000).toISOString() }));
+    for (const { amount, at } of deposits) await service.store.createDeposit(id, { amount, days: 30, plan, gateway: gateways[0] }, at);
+    const signedIn = await fetch(new URL('api/auth/login', service.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+    });
+    longToken = ((await signedIn.json()) as { token: { plainTextToken: string } }).token.plainTextToken;
+    let n = 0;
+    setInterval(() => void service.db.query.updateTable('users').set({ name: `long ${n++}` }).where('id', '=', id).execute(), 50);
+  }
+  process.send!({ port: service.port, token, longToken } satisfies Ready);
 }
 
 function serveBare(port: number) {
@@ -97,7 +117,7 @@ const fmt = (r: LoadResult) =>
 // Browsers ask for compressed answers; so do these runs.
 const ACCEPT_ENCODING = 'gzip, deflate, br';
 
-type Rate = { perSecond: number; p50Ms: number; p99Ms: number; bad: number };
+type Rate = { perSecond: number; p50Ms: number; p99Ms: number; maxMs: number; bad: number };
 
 /** One autocannon run; answers that are not 2xx and errors are counted, not rated. */
 async function cannon(port: number, path: string, token: string, connections: number, seconds: number): Promise<Rate> {
@@ -108,7 +128,7 @@ async function cannon(port: number, path: string, token: string, connections: nu
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Accept-Encoding': ACCEPT_ENCODING },
   });
   const ok = result['2xx'];
-  return { perSecond: ok / seconds, p50Ms: result.latency.p50, p99Ms: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts };
+  return { perSecond: ok / seconds, p50Ms: result.latency.p50, p99Ms: result.latency.p99, maxMs: result.latency.max, bad: result.non2xx + result.errors + result.timeouts };
 }
 
 const medianOf = (values: number[]) => {
@@ -188,6 +208,47 @@ async function reads() {
   await stop(service.process);
 }
 
+/** A GET over a bare socket: the bytes on the wire and the time to the last one. */
+function wire(port: number, path: string, token: string, acceptEncoding?: string): Promise<{ bytes: number; ms: number; encoding?: string }> {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+    if (acceptEncoding) headers['Accept-Encoding'] = acceptEncoding;
+    http
+      .get({ host: '127.0.0.1', port, path, headers }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => resolve({ bytes, ms: performance.now() - t0, encoding: response.headers['content-encoding'] }));
+      })
+      .on('error', reject);
+  });
+}
+
+async function history() {
+  const service = await child('service', BASE_PORT + 4, ['history']);
+  const { port, token, longToken } = service.ready as Required<Ready>;
+  const plain = await wire(port, '/api/deposits', longToken);
+  const packed = await wire(port, '/api/deposits', longToken, ACCEPT_ENCODING);
+  console.log(
+    `10,000-row history: ${plain.bytes.toLocaleString('en-US')} bytes as JSON, ${packed.bytes.toLocaleString('en-US')} as ${packed.encoding ?? 'sent'} ` +
+      `(${os.availableParallelism()} cores, load ${os.loadavg()[0].toFixed(1)})`,
+  );
+  // Another member's small reads alone, then while two clients read the long history over and over.
+  const alone = await cannon(port, '/api/investments', token, 10, SECONDS);
+  let reading = true;
+  const longReads: number[] = [];
+  const loops = [0, 1].map(async () => {
+    while (reading) longReads.push((await wire(port, '/api/deposits', longToken, ACCEPT_ENCODING)).ms);
+  });
+  const during = await cannon(port, '/api/investments', token, 10, SECONDS);
+  reading = false;
+  await Promise.all(loops);
+  const line = (r: Rate) => `${r.perSecond.toFixed(0)}/s, p50 ${r.p50Ms} ms, p99 ${r.p99Ms} ms, max ${r.maxMs} ms`;
+  console.log(`  another member's /api/investments, 10 connections, alone:            ${line(alone)}`);
+  console.log(`  the same while the long history is read (${longReads.length} reads, median ${medianOf(longReads).toFixed(0)} ms each): ${line(during)}`);
+  await stop(service.process);
+}
+
 async function logins() {
   // Each connection another member from another address, as 100 people signing in at once: the
   // sign-in throttle (per account and per address) then stays out of the way.
@@ -250,7 +311,7 @@ async function main() {
     return;
   }
   const chosen = process.argv.slice(2).filter((a) => !a.startsWith('--'));
-  const runs: Record<string, () => Promise<void>> = { reads, logins, burst };
+  const runs: Record<string, () => Promise<void>> = { reads, history, logins, burst };
   for (const name of chosen.length ? chosen : Object.keys(runs)) await runs[name]();
 }
 

@@ -4,11 +4,11 @@
 // as Fastify's own. A long list is written a slice at a time and compressed on libuv's pool, so
 // building a member's 10,000-row history never holds the process for other members' requests.
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const texts = new WeakMap<object, string>();
-const packed = new WeakMap<object, Partial<Record<Encoding, Promise<Buffer>>>>();
+const packed = new WeakMap<object, Packed>();
 
 // Items written between two turns of the event loop: a few milliseconds of work.
 export const SLICE = 500;
@@ -64,25 +64,44 @@ export function chosenEncoding(header: string | string[] | undefined): Encoding 
 
 export type Compression = { minBytes: number };
 
-export const sendJson = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
+// Texts up to this long are compressed at once (tens of microseconds); longer ones on libuv's pool.
+const SYNC_BYTES = 64 * 1024;
 
-/**
- * Answers a kept list: its text, compressed when the request accepts it and the text is at least
- * `minBytes` long, from what was kept for this very value when there is one.
- */
-export async function sendList(request: FastifyRequest, reply: FastifyReply, list: readonly object[], { minBytes }: Compression) {
-  const text = await listText(list);
-  const encoding = Buffer.byteLength(text) >= minBytes ? chosenEncoding(request.headers['accept-encoding']) : null;
-  reply.type('application/json; charset=utf-8');
-  if (minBytes !== Infinity) reply.header('Vary', 'Accept-Encoding');
-  if (!encoding) return reply.send(text);
-  let forms = packed.get(list);
-  if (!forms) packed.set(list, (forms = {}));
+type Packed = { text: string; forms: Partial<Record<Encoding, Buffer | Promise<Buffer>>> };
+
+/** `text` compressed, kept with `owner` for as long as the owner's text stays this one. */
+function packedForm(owner: object, text: string, encoding: Encoding): Buffer | Promise<Buffer> {
+  let entry = packed.get(owner);
+  if (!entry || entry.text !== text) packed.set(owner, (entry = { text, forms: {} }));
+  const forms = entry.forms;
   let bytes = forms[encoding];
   if (!bytes) {
-    bytes = forms[encoding] = encoding === 'br' ? brotli(text, BROTLI) : gzipped(text);
-    // A failure is not kept: the next request tries again.
-    bytes.catch(() => delete forms[encoding]);
+    if (text.length <= SYNC_BYTES) {
+      bytes = encoding === 'br' ? brotliCompressSync(text, BROTLI) : gzipSync(text);
+    } else {
+      const pending = encoding === 'br' ? brotli(text, BROTLI) : gzipped(text);
+      // A failure is not kept: the next request tries again.
+      pending.catch(() => delete forms[encoding]);
+      bytes = pending;
+    }
+    forms[encoding] = bytes;
   }
-  return reply.header('Content-Encoding', encoding).send(await bytes);
+  return bytes;
+}
+
+/**
+ * Answers `text`, the JSON of a value kept by the store (`owner`, or a value derived from it):
+ * compressed when the request accepts it and the text is at least `minBytes` long, from what
+ * was kept for this owner and this very text when there is one.
+ */
+export async function sendText(request: FastifyRequest, reply: FastifyReply, owner: object, text: string, { minBytes }: Compression) {
+  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+  const encoding = text.length >= minBytes ? chosenEncoding(request.headers['accept-encoding']) : null;
+  if (!encoding) return reply.send(text);
+  return reply.header('Content-Encoding', encoding).send(await packedForm(owner, text, encoding));
+}
+
+/** Answers a kept list (see `sendText`), its text written a slice at a time when it is long. */
+export async function sendList(request: FastifyRequest, reply: FastifyReply, list: readonly object[], compression: Compression) {
+  return sendText(request, reply, list, await listText(list), compression);
 }
