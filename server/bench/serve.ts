@@ -6,7 +6,9 @@
 // Run: npx tsx server/bench/serve.ts [reads|history|logins|burst ...] [--port=8823] [--seconds=5]
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import compress from '@fastify/compress';
@@ -15,7 +17,7 @@ import { startService } from '../service';
 import { load, type LoadResult } from './load';
 
 type Ready = { port: number; token?: string; longToken?: string };
-type Bodies = Record<string, { type: string; body: string; compressed: boolean }>;
+type Bodies = Record<string, { type: string; body: string; compressed: boolean; headers: Record<string, string> }>;
 
 const arg = (name: string, fallback: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const BASE_PORT = Number(arg('port', '8823'));
@@ -28,7 +30,9 @@ async function serveService(port: number, flag: string | undefined) {
   // "four": the capacity of libuv's default pool, with no bound on the queue, as before the pool.
   const hashing = flag === 'four' ? { hashThreads: 4, hashQueue: 1e9, hashMaxWaitMs: Infinity } : {};
   const cheap = flag === 'cheap' || flag === 'history';
-  const service = await startService({ port, seedDemo: true, demoPassword: DEMO_PASSWORD, ...(cheap ? { scryptLog2N: 10 } : {}), ...hashing });
+  // A database file, as `npm start` keeps it (WAL), not one in memory.
+  const databasePath = path.join(mkdtempSync(path.join(os.tmpdir(), 'orvana-serve-bench-')), 'orvana.sqlite');
+  const service = await startService({ port, databasePath, seedDemo: true, demoPassword: DEMO_PASSWORD, ...(cheap ? { scryptLog2N: 10 } : {}), ...hashing });
   const login = await fetch(new URL('api/auth/login', service.url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -73,13 +77,13 @@ function serveBare(port: number) {
     // Compressed as the service compresses, when it does: the same bytes on the wire.
     const compressing = Object.values(bodies).some((b) => b.compressed);
     if (compressing) await app.register(compress, { threshold: 1024 });
-    for (const [route, { type, body, compressed }] of Object.entries(bodies)) {
+    for (const [route, { type, body, compressed, headers }] of Object.entries(bodies)) {
       // The same value serialised per request, as the service does; and the bytes ready-made.
       const value: unknown = JSON.parse(body);
-      app.get(route, async () => value);
+      app.get(route, async (_request, reply) => reply.headers(headers).send(value));
       const ready = { br: brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } }), gzip: gzipSync(body) };
       app.get(`/raw${route}`, async (request, reply) => {
-        reply.type(type);
+        reply.headers(headers).type(type);
         if (!compressed) return reply.send(body);
         const accepted = request.headers['accept-encoding'] ?? '';
         const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
@@ -114,6 +118,9 @@ const fmt = (r: LoadResult) =>
   `${r.perSecond.toFixed(0).padStart(6)}/s  p50 ${r.p50Ms.toFixed(1)} ms  p95 ${r.p95Ms.toFixed(1)} ms  max ${r.maxMs.toFixed(0)} ms` +
   `  statuses ${JSON.stringify(r.statuses)}${r.timedOut ? `  timed out ${r.timedOut}` : ''}`;
 
+// Headers the bare server sets itself for each answer.
+const OWN_HEADERS = new Set(['content-type', 'content-length', 'content-encoding', 'vary', 'date', 'connection', 'keep-alive', 'transfer-encoding']);
+
 // Browsers ask for compressed answers; so do these runs.
 const ACCEPT_ENCODING = 'gzip, deflate, br';
 
@@ -145,7 +152,11 @@ async function reads() {
   for (const route of routes) {
     const answer = await fetch(`http://127.0.0.1:${service.ready.port}${route}`, { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': ACCEPT_ENCODING } });
     // fetch undoes the encoding; the header says whether the service compressed.
-    bodies[route.split('?')[0]] = { type: answer.headers.get('content-type') ?? 'application/json', body: await answer.text(), compressed: answer.headers.has('content-encoding') };
+    // The service's own headers (security headers, Cache-Control) go out from the bare server too,
+    // so that both put the same bytes on the wire.
+    const headers: Record<string, string> = {};
+    for (const [name, value] of answer.headers) if (!OWN_HEADERS.has(name)) headers[name] = value;
+    bodies[route.split('?')[0]] = { type: answer.headers.get('content-type') ?? 'application/json', body: await answer.text(), compressed: answer.headers.has('content-encoding'), headers };
   }
   const bare = fork(__filename, ['child', 'bare', String(BASE_PORT + 1)], { stdio: 'inherit' });
   const bareReady = new Promise<Ready>((resolve) => bare.once('message', resolve));

@@ -11,7 +11,8 @@ const MAX_DEPOSIT = 1_000_000;
 export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, compression }) => {
   const guarded = guard(store);
 
-  api.get('/deposits', guarded, async (request, reply) => sendList(request, reply, await store.listDeposits(member(request).id), compression));
+  // Compressed here, from the kept bytes, not by the plugin.
+  api.get('/deposits', { ...guarded, compress: false }, async (request, reply) => sendList(request, reply, await store.listDeposits(member(request).id), compression));
 
   api.get('/deposits/:id', guarded, async (request) => {
     const found = await store.ownDeposit(member(request).id, recordId(request));

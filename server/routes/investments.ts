@@ -3,11 +3,21 @@ import type { FastifyPluginAsync } from 'fastify';
 import { guard, member, type RouteContext } from './context';
 import { jsonText, sendText } from './json';
 
+// The answer's text per kept list of investments, for as long as its balances stay the same.
+const answers = new WeakMap<object, { balances: string; text: string }>();
+
 export const investmentRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, compression }) => {
-  api.get('/investments', guard(store), async (request, reply) => {
+  // Compressed here, from the kept bytes, not by the plugin.
+  api.get('/investments', { ...guard(store), compress: false }, async (request, reply) => {
     const { investments, balances } = await store.investmentsOf(member(request).id);
-    // The same text as JSON.stringify({ investments, balances }); only the balances move with the clock.
-    // Compressed once while the balances stay the same (they move every 36 s at most).
-    return sendText(request, reply, investments, `{"investments":${jsonText(investments)},"balances":${JSON.stringify(balances)}}`, compression);
+    // The same text as JSON.stringify({ investments, balances }); only the balances move with the
+    // clock (every 36 s at most), so the text, and its compressed bytes, last that long.
+    const balancesText = JSON.stringify(balances);
+    let answer = answers.get(investments);
+    if (answer?.balances !== balancesText) {
+      answer = { balances: balancesText, text: `{"investments":${jsonText(investments)},"balances":${balancesText}}` };
+      answers.set(investments, answer);
+    }
+    return sendText(request, reply, investments, answer.text, compression);
   });
 };

@@ -47,8 +47,22 @@ export async function listText(list: readonly object[]): Promise<string> {
   return text;
 }
 
+// Clients send one of a few Accept-Encoding texts: each is read once.
+const choices = new Map<string, Encoding | null>();
+
 /** The encoding to answer in: brotli, else gzip, as the request accepts them (q=0 refuses). */
 export function chosenEncoding(header: string | string[] | undefined): Encoding | null {
+  if (typeof header !== 'string') return choose(header);
+  let choice = choices.get(header);
+  if (choice === undefined) {
+    choice = choose(header);
+    if (choices.size >= 64) choices.clear();
+    choices.set(header, choice);
+  }
+  return choice;
+}
+
+function choose(header: string | string[] | undefined): Encoding | null {
   const accepted = new Map<string, number>();
   for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
     const [name, ...parameters] = part.trim().toLowerCase().split(';');

@@ -13,7 +13,8 @@ const WITHDRAWAL_AMOUNT = { missing: 'Enter the amount to withdraw', cents: 'Ent
 export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, compression }) => {
   const guarded = guard(store);
 
-  api.get('/withdrawals', guarded, async (request, reply) => sendList(request, reply, await store.listWithdrawals(member(request).id), compression));
+  // Compressed here, from the kept bytes, not by the plugin.
+  api.get('/withdrawals', { ...guarded, compress: false }, async (request, reply) => sendList(request, reply, await store.listWithdrawals(member(request).id), compression));
 
   api.put('/investments/:id', guarded, async (request) => {
     const me = member(request);
