@@ -1,8 +1,7 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import {
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -28,26 +27,41 @@ export default function Longlist(props: LonglistProps) {
   return <DepositRows {...props} list={props.list} />;
 }
 
+type Scrollable = HTMLElement & { getScrollableNode?: () => HTMLElement };
+
 function DepositRows({ list, prices, pricesAt, category, header, footer, refreshControl }: LonglistProps & { list: TransactionRecord[] }) {
   const { fontScale, height: windowHeight } = useWindowDimensions();
   const rowHeight = depositRowHeight(fontScale);
   const pitch = rowHeight + 2 * rowMargin;
-  const [headerLength, setHeaderLength] = useState(0);
+  const headerLength = useRef(0);
   const [viewport, setViewport] = useState(windowHeight);
-  const [top, setTop] = useState(0);
+  const [drawnFrom, setDrawnFrom] = useState(0);
+  const scroller = useRef<ScrollView>(null);
   const slots = Math.min(list.length, Math.ceil(viewport / pitch) + 2 * overscan);
   const last = list.length - slots;
-  const first = Math.max(0, Math.min(last, top - overscan));
+  const first = Math.max(0, Math.min(last, drawnFrom));
 
-  const measureHeader = useCallback((event: LayoutChangeEvent) => setHeaderLength(event.nativeEvent.layout.height), []);
+  const measureHeader = useCallback((event: LayoutChangeEvent) => {
+    headerLength.current = event.nativeEvent.layout.height;
+  }, []);
   const measureViewport = useCallback((event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height), []);
-  // Only the scroll offset is read: asking for the content's size would force a layout.
-  // The state is the first row in view, so a scroll within one row changes nothing.
-  const follow = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      setTop(Math.max(0, Math.floor((event.nativeEvent.contentOffset.y - headerLength) / pitch))),
-    [headerLength, pitch],
-  );
+
+  // The browser's own scroll event, once per frame: the scroll position is the one thing read,
+  // before this frame's writes, so it forces no layout (react-native-web's onScroll event reads
+  // the content's size as well). When another row comes first the slots move at once, in the
+  // same frame, and only the slots whose row changed draw again.
+  useEffect(() => {
+    const handle = scroller.current as unknown as Scrollable | null;
+    const node = handle?.getScrollableNode?.() ?? handle;
+    if (!node) return;
+    const follow = () => {
+      const top = Math.floor((node.scrollTop - headerLength.current) / pitch);
+      const next = Math.max(0, Math.min(last, top - overscan));
+      flushSync(() => setDrawnFrom(next));
+    };
+    node.addEventListener('scroll', follow, { passive: true });
+    return () => node.removeEventListener('scroll', follow);
+  }, [pitch, last]);
 
   const rows = [];
   for (let index = first; index < first + slots; index += 1) {
@@ -69,9 +83,8 @@ function DepositRows({ list, prices, pricesAt, category, header, footer, refresh
 
   return (
     <ScrollView
+      ref={scroller}
       onLayout={measureViewport}
-      onScroll={follow}
-      scrollEventThrottle={16}
       refreshControl={refreshControl}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
@@ -82,7 +95,6 @@ function DepositRows({ list, prices, pricesAt, category, header, footer, refresh
     </ScrollView>
   );
 }
-
 type SlotProps = Omit<ListItemProps, 'fixedHeight'> & { at: number; pitch: number; rowHeight: number };
 
 // A slot whose row did not change is not drawn again when the others move.
