@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import {
   type LayoutChangeEvent,
   ScrollView,
@@ -57,7 +56,7 @@ function DepositRows({ list, prices, pricesAt, category, header, footer, refresh
     const follow = () => {
       const top = Math.floor((node.scrollTop - headerLength.current) / pitch);
       const next = Math.max(0, Math.min(last, top - overscan));
-      flushSync(() => setDrawnFrom(next));
+      setDrawnFrom(next);
     };
     node.addEventListener('scroll', follow, { passive: true });
     return () => node.removeEventListener('scroll', follow);

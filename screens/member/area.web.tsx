@@ -3,9 +3,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import FailureState from '@/components/FailureState';
 import { colors } from '@/components/theme';
+import { getToken } from '@/session/tokenStore';
 
-// In the browser the member area is one chunk of its own (parts.ts), fetched once the first
-// screen has painted or a sign-in starts, so the welcome, login and registration screens start
+// In the browser the member area is one chunk of its own (parts.ts), fetched at start when a
+// token is stored, else once the first screen has painted or a sign-in starts, so the welcome, login and registration screens start
 // without it, and a signed-in start has it by the time the session is restored.
 
 type Parts = typeof import('@/screens/member/parts');
@@ -29,6 +30,14 @@ function loadMemberArea(): Promise<Parts> {
 export function prefetchMemberArea(): void {
   loadMemberArea().catch(() => undefined);
 }
+
+// A stored token means the start will most likely end on a member screen: fetch it at once,
+// beside the session's restore, instead of after the first screen.
+getToken()
+  .then((token) => {
+    if (token) prefetchMemberArea();
+  })
+  .catch(() => undefined);
 
 export function memberScreen(name: MemberPart): ComponentType {
   function MemberScreen() {
