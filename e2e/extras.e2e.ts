@@ -143,18 +143,22 @@ test("the calculator draws the balance chart, and the portfolio card its term's 
   }
   const chart = page.getByRole('img', { name: 'Balance chart: $1,000.00 on day 0, growing to $1,750.00 on day 30' });
   await chart.waitFor();
-  // Drawn: a line of 31 points across the card, over its day axis.
+  // Drawn: one straight stretch from the bottom left to the top right of the card, over its day axis.
   const drawn = await chart.evaluate((element) => {
-    const line = element.querySelector('polyline');
-    const box = line?.getBoundingClientRect();
+    // No helper functions in here: the page has no copy of the test runner's own helpers.
+    const [line, start, end] = ['projection-line', 'projection-start', 'projection-end'].map((id) =>
+      element.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect(),
+    );
     return {
-      points: line?.getAttribute('points')?.trim().split(/\s+/).length ?? 0,
-      width: box?.width ?? 0,
+      stretches: element.querySelectorAll('[data-testid="projection-line"]').length,
+      width: line?.width ?? 0,
+      rises: !!start && !!end && end.left > start.left && end.top < start.top,
       axis: Array.from(element.children[2]?.children ?? [], (tick) => tick.textContent),
     };
   });
-  assert.equal(drawn.points, 31);
+  assert.equal(drawn.stretches, 1);
   assert.ok(drawn.width > 200, `line ${drawn.width}px wide`);
+  assert.ok(drawn.rises, 'from the bottom left to the top right');
   assert.deepEqual(drawn.axis, ['Day 0$1,000.00', 'Day 15$1,375.00', 'Day 30$1,750.00']);
   await chart.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
