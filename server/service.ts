@@ -11,7 +11,7 @@ import { openDatabase, type DB } from './db';
 import { DEMO_EMAIL, demoExists, seedDemoMember } from './demo';
 import { createPriceSource } from './prices';
 import { Refusal } from './refusal';
-import { addSecurityHeaders, answerErrors, apiRoutes, siteRoutes } from './routes';
+import { addSecurityHeaders, answerErrors, apiRoutes, deskPageRoutes, deskRoutes, siteRoutes } from './routes';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 import { createStore, type Store } from './store';
 import { requireText } from './values';
@@ -45,6 +45,11 @@ export type ServiceOptions = {
    * X-Forwarded-For is believed, so the per-address limits count members, not the balancer.
    */
   trustedProxies?: string[];
+  /**
+   * Seals the operators' second-factor secrets (32 bytes). Every process on one database needs the
+   * same key; without one a random key lives as long as this process (tests, a database in memory).
+   */
+  deskKey?: Buffer;
 };
 
 const PURGE_EVERY_MS = 3_600_000;
@@ -122,6 +127,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   addSecurityHeaders(app, webRoot);
   answerErrors(app);
   await app.register(apiRoutes, { prefix: '/api', store, now, log2n, derive, quotes, limits });
+  const deskKey = options.deskKey ?? randomBytes(32);
+  if (deskKey.length !== 32) throw new Error('The desk key must be 32 bytes');
+  await app.register(deskRoutes, { prefix: '/api/desk', store, now, log2n, derive, limits, deskKey });
+  await app.register(deskPageRoutes);
   await app.register(siteRoutes, { webRoot });
 
   const host = options.host ?? '127.0.0.1';
@@ -132,7 +141,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   // Ended tokens and attempts older than any window are deleted at start and every hour.
   const purge = () =>
-    Promise.all([store.purgeTokens(), store.purgeAttempts(Math.max(limits.loginWindowMs, limits.formWindowMs))]).catch(() => undefined);
+    Promise.all([store.purgeTokens(), store.purgeDeskSessions(), store.purgeAttempts(Math.max(limits.loginWindowMs, limits.formWindowMs))]).catch(() => undefined);
   await purge();
   const purgeTimer = setInterval(() => void purge(), PURGE_EVERY_MS);
   (purgeTimer as unknown as { unref?: () => void }).unref?.();

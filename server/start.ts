@@ -1,6 +1,6 @@
 // `npm start`: build the web export when it is stale, then serve it with the API.
 import path from 'node:path';
-import { makePrivate, privateFiles, readDemoPassword, writeDemoPassword } from './files';
+import { deskKeyFile, makePrivate, privateFiles, readDemoPassword, writeDemoPassword } from './files';
 import { startService } from './service';
 import { readSettings, repoRoot } from './settings';
 import { appSourcesMtime } from './sources';
@@ -44,6 +44,7 @@ async function main() {
       upstreamPriceUrl: settings.upstreamPriceUrl,
       limits: settings.limits,
       trustedProxies: settings.trustedProxies,
+      deskKey: settings.deskKey ?? deskKeyFile(settings.dataDir),
     });
   } finally {
     makePrivate(settings.dataDir, files);
@@ -61,6 +62,7 @@ async function main() {
   if (settings.demoSettleSeconds !== null) {
     console.log(`Pending deposits and withdrawals settle by themselves after ${settings.demoSettleSeconds} s`);
   }
+  console.log(`Operator's desk: ${address}desk/ (add an operator with npm run operator -- add-operator <email>)`);
   console.log(`Web build log: ${log}`);
 
   const stop = () => {
