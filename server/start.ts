@@ -62,7 +62,6 @@ async function main() {
   if (settings.demoSettleSeconds !== null) {
     console.log(`Pending deposits and withdrawals settle by themselves after ${settings.demoSettleSeconds} s`);
   }
-  console.log(`Operator's desk: ${address}desk/ (add an operator with npm run operator -- add-operator <email>)`);
   console.log(`Web build log: ${log}`);
 
   const stop = () => {

@@ -389,10 +389,14 @@
     );
     show(
       `Member ${file.member.email}`,
-      details([
-        ['Name', file.member.name],
-        ['Member since', file.member.createdText],
-      ]),
+      el(
+        'div',
+        { class: 'card profile' },
+        details([
+          ['Name', file.member.name],
+          ['Member since', file.member.createdText],
+        ]),
+      ),
       section('Investments', investments, 'No investment yet.'),
       section('Deposits', deposits, 'No deposit yet.'),
       section('Withdrawals', withdrawals, 'No withdrawal yet.'),
