@@ -7,10 +7,14 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { transformSync } from '@babel/core';
+import { transformSync, type NodePath, type types } from '@babel/core';
 import { build } from 'esbuild';
 
 const root = path.join(__dirname, '..');
+
+type VariableDeclaration = types.VariableDeclaration;
+type Class = types.Class;
+type BabelFunction = types.Function;
 
 const HERMES_DIRS: Partial<Record<NodeJS.Platform, string>> = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
 
@@ -49,9 +53,29 @@ export async function hermesBundle(entry: string): Promise<{ modern: string; low
     plugins: [require.resolve('@babel/plugin-transform-block-scoping')],
   })?.code;
   if (!lowered) throw new Error('Babel gave no code');
-  if (/\b(?:let|const|class)\s/.test(lowered.replace(/(["'`])(?:\\.|(?!\1).)*\1/g, ''))) {
-    throw new Error('the lowered bundle still holds let, const or class');
-  }
+  // What Hermes 0.12 would run with other meanings or refuse, should a module ever hold it.
+  const left: string[] = [];
+  transformSync(lowered, {
+    babelrc: false,
+    configFile: false,
+    code: false,
+    plugins: [
+      () => ({
+        visitor: {
+          VariableDeclaration(p: NodePath<VariableDeclaration>) {
+            if (p.node.kind !== 'var') left.push(`${p.node.kind} at line ${p.node.loc?.start.line}`);
+          },
+          Class(p: NodePath<Class>) {
+            left.push(`a class at line ${p.node.loc?.start.line}`);
+          },
+          Function(p: NodePath<BabelFunction>) {
+            if (p.node.async) left.push(`an async function at line ${p.node.loc?.start.line}`);
+          },
+        },
+      }),
+    ],
+  });
+  if (left.length > 0) throw new Error(`the bundle for Hermes still holds ${left.slice(0, 5).join(', ')}`);
   return { modern, lowered };
 }
 
