@@ -172,7 +172,6 @@ export function isAddressOn(network: AddressNetwork, text: string): boolean {
   return VALIDATORS[network](text);
 }
 
-
 /** What a gateway names its coin by: its `network` and `symbol`, and the coin id where known. */
 export type GatewayCoin = { network: string; symbol?: string; coinId?: number | null };
 
