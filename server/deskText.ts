@@ -38,10 +38,13 @@ const NETWORK_NAMES: Record<AddressNetwork, string> = { bitcoin: 'Bitcoin', ethe
 const VERDICT_TEXTS: Record<AddressVerdict, string> = {
   valid: 'Checked: a valid address for this coin',
   empty: 'No address',
+  unsupported: 'This coin has no address check: do not pay before comparing the address by hand',
+  characters: 'Characters no address has: do not pay',
   checksum: 'The checksum does not match: do not pay',
   otherNetwork: 'An address of another network: do not pay',
+  tooLong: 'Longer than any address of this network: do not pay',
+  unusedSegwit: 'A segwit address no wallet hands out: do not pay',
   invalid: 'Not an address for this coin: do not pay',
-  unknownCoin: 'This coin has no address check: compare the address by hand',
 };
 
 export function addressVerdict(coin: Coin, address: string): { ok: boolean; text: string } {
