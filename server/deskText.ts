@@ -1,9 +1,13 @@
 // What the desk writes about money, addresses, ages and payouts. Money is worked in whole cents.
 import { addressNetwork, checkReceiveAddress, type AddressNetwork, type AddressVerdict } from './addresses';
 
-/** A stored dollar figure as whole cents. */
+/**
+ * A stored dollar figure as whole cents, rounded half away from zero on the exact stored value
+ * (toFixed's rule, as the app rounds), not on the product dollars × 100.
+ */
 export function toCents(dollars: number): number {
-  return Math.round(dollars * 100);
+  const cents = Math.round(Number(Math.abs(dollars).toFixed(2)) * 100);
+  return dollars < 0 ? -cents : cents;
 }
 
 /** "$1,000.00" from 100000 cents, by integer arithmetic only. */
