@@ -239,6 +239,27 @@ test('every desk view fits a phone at 390 px and passes axe', async () => {
   await page.getByRole('dialog').waitFor({ state: 'hidden' });
   // Cancelled: nothing was done.
   await page.getByRole('heading', { name: `Deposit ${deposit.id}` }).waitFor();
+  assert.equal((await harness.service.store.auditPage({ action: 'confirm-deposit', target: `deposit ${deposit.id}` }, 1, 10)).total, 0);
+
+  // Another operator confirms it meanwhile: this one is told so, and the row leaves the list.
+  await harness.service.store.confirmDepositBy({ who: 'quinn@desk.example', address: '10.0.0.7' }, deposit.id);
+  await page.getByRole('button', { name: `Confirm deposit ${deposit.id}` }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm', exact: true }).click();
+  await page.getByRole('status').getByText(new RegExp(`^Deposit ${deposit.id} was already confirmed by quinn@desk\\.example at `)).waitFor();
+  await page.getByText('No deposit is waiting.').waitFor();
+
+  // A service that does not answer, or answers garbage, is said in words; the session stays.
+  await page.route('**/api/desk/withdrawals*', (route) => route.abort());
+  await page.getByRole('link', { name: 'Pending withdrawals' }).click();
+  await heading(page, 'Something went wrong').waitFor();
+  await page.getByText('The service did not answer; check the connection and try again').waitFor();
+  await page.unroute('**/api/desk/withdrawals*');
+  await page.route('**/api/desk/audit*', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<p>Bad gateway</p>' }));
+  await page.getByRole('link', { name: 'Audit log' }).click();
+  await page.getByText('Something went wrong, please try again').waitFor();
+  await page.unroute('**/api/desk/audit*');
+  await page.getByRole('link', { name: 'Pending deposits' }).click();
+  await heading(page, 'Pending deposits').waitFor();
   for (const [link, title] of [
     ['Pending withdrawals', 'Pending withdrawals'],
     ['Audit log', 'Audit log'],

@@ -25,7 +25,15 @@ function id(raw: string | undefined): number {
 }
 
 // Whoever has a shell here acts as one operator; the log says on which machine and as which user.
-const CLI: Actor = { who: 'cli@host', address: `${os.userInfo().username}@${os.hostname()}` };
+function shellUser(): string {
+  try {
+    return os.userInfo().username;
+  } catch {
+    // A container user without a passwd entry.
+    return String(process.getuid?.() ?? 'unknown');
+  }
+}
+const CLI: Actor = { who: 'cli@host', address: `${shellUser()}@${os.hostname()}` };
 
 function auditLines(entries: AuditEntry[]): string[] {
   return entries.map((e) => {

@@ -19,4 +19,6 @@ export const deskPageRoutes: FastifyPluginAsync = async (app) => {
     // Always asked again, so a new release's page and script arrive together.
     app.get(route, async (_request, reply) => reply.type(type).header('Cache-Control', 'no-cache').send(body));
   }
+  // Nothing else lives under /desk/ (the app's fallback to its index.html stays out of it).
+  app.get('/desk/*', async (_request, reply) => reply.code(404).send({ message: 'not found' }));
 };

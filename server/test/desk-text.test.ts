@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { readSettings } from '../settings';
 import { ageText, centsText, dollarText, explorerUrl, groupsOfFour, payoutHashProblem } from '../deskText';
 
 const BTC = { network: 'Bitcoin', symbol: 'BTC', coinId: 1 };
@@ -62,4 +63,27 @@ test('addresses in groups of four, ages, payout hashes and explorer links per ne
   assert.equal(explorerUrl(ETH, `0x${hex}`), `https://etherscan.io/tx/0x${hex}`);
   assert.equal(explorerUrl(USDT, hex), `https://tronscan.org/#/transaction/${hex}`);
   assert.equal(explorerUrl({ network: 'Dogecoin', symbol: 'DOGE', coinId: 74 }, hex), null);
+});
+
+test('desk settings are checked at start', () => {
+  const saved = { ...process.env };
+  try {
+    process.env.ORVANA_DESK_SESSION_IDLE_MINUTES = '45';
+    process.env.ORVANA_DESK_KEY = 'ab'.repeat(32);
+    const settings = readSettings();
+    assert.equal(settings.limits.deskSessionIdleMs, 45 * 60_000);
+    assert.equal(settings.limits.deskSessionMaxMs, 8 * 3_600_000);
+    assert.deepEqual(settings.deskKey, Buffer.alloc(32, 0xab));
+    for (const [name, value, message] of [
+      ['ORVANA_DESK_KEY', 'secret', /ORVANA_DESK_KEY must be 64 hexadecimal digits/],
+      ['ORVANA_DESK_SESSION_IDLE_MINUTES', '0', /ORVANA_DESK_SESSION_IDLE_MINUTES must be at least 1/],
+      ['ORVANA_DESK_SESSION_MAX_HOURS', '8h', /ORVANA_DESK_SESSION_MAX_HOURS must be a whole number/],
+      ['ORVANA_DESK_PAGE_SIZE', '501', /ORVANA_DESK_PAGE_SIZE may be at most 500/],
+    ] as const) {
+      process.env = { ...saved, [name]: value };
+      assert.throws(() => readSettings(), message, name);
+    }
+  } finally {
+    process.env = saved;
+  }
 });

@@ -13,6 +13,27 @@ import { client, Clock, depositBody, HOUR, memberWithInvestment, number, RECEIVE
 
 const MINUTE = 60_000;
 
+test('the desk page: its own files at /desk/, behind the CSP, asked again each time', async () => {
+  const service = await start();
+  try {
+    const page = await fetch(new URL('desk/', service.url));
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type')!, /^text\/html/);
+    assert.match(page.headers.get('content-security-policy')!, /script-src 'self'/);
+    assert.equal(page.headers.get('cache-control'), 'no-cache');
+    const html = await page.text();
+    assert.match(html, /<script src="\/desk\/desk.js" defer><\/script>/);
+    // No inline script: the CSP needs no exception for the desk.
+    assert.doesNotMatch(html, /<script>/);
+    const bare = await fetch(new URL('desk', service.url), { redirect: 'manual' });
+    assert.deepEqual([bare.status, bare.headers.get('location')], [301, '/desk/']);
+    assert.match((await fetch(new URL('desk/desk.js', service.url))).headers.get('content-type')!, /^text\/javascript/);
+    assert.equal((await fetch(new URL('desk/other', service.url))).status, 404);
+  } finally {
+    await service.close();
+  }
+});
+
 describe('set-up and sign-in', () => {
   let clock: Clock;
   let service: RunningService;
