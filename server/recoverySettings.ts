@@ -74,7 +74,7 @@ function whole(name: string, raw: string | undefined, fallback: number): number 
   return Number(raw);
 }
 
-export function readRecovery(env: NodeJS.ProcessEnv): RecoverySettings {
+export function readRecovery(env: Record<string, string | undefined>): RecoverySettings {
   const d = DEFAULT_RECOVERY;
   return checkRecovery({
     ...d,
