@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { checkRecovery, DEFAULT_RECOVERY, readRecovery, type RecoverySettings } from '../recoverySettings';
 import { CODE_SENT, WRONG_CODE } from '../routes/recovery';
 import type { RunningService, ServiceOptions } from '../service';
-import { client, Clock, number, start, type Client } from './helpers';
+import { client, Clock, number, rows, start, type Client } from './helpers';
 import { codeOf, startMailServer, type TestMailServer } from './smtp';
 
 const MINUTE = 60_000;
@@ -61,7 +61,9 @@ describe('the road through a real mail server', () => {
       assert.match(mail.text, /The code expires in 15 minutes and works once/);
       assert.match(mail.text, /If you did not ask for this, you can ignore this e-mail/);
       const code = codeOf(mail);
-      assert.equal(await number(service, 'SELECT COUNT(*) AS n FROM reset_codes WHERE code_hash LIKE ' + `'%${code}%'`), 0, 'only a hash is stored');
+      const [stored] = await rows<{ code_hash: string }>(service, 'SELECT code_hash FROM reset_codes');
+      assert.match(stored.code_hash, /^[0-9a-f]{64}$/, 'only a hash is stored');
+      assert.ok(!stored.code_hash.includes(code));
 
       const done = await reset(api, 'ada@example.com', code);
       assert.equal(done.status, 200, JSON.stringify(done.body));
