@@ -1,5 +1,6 @@
 // Settings of the command-line entry points, read from the environment.
 import path from 'node:path';
+import { readRecovery } from './recoverySettings';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -99,6 +100,7 @@ export function readSettings() {
     webRoot: path.resolve(process.env.ORVANA_WEB_ROOT || path.join(repoRoot, 'dist')),
     skipBuild: process.env.ORVANA_SKIP_BUILD === '1',
     limits: readLimits(process.env),
+    recovery: readRecovery(process.env),
     /** Seals the operators' second-factor secrets: 64 hex digits; unset, a key file in the data directory. */
     deskKey: deskKey(process.env.ORVANA_DESK_KEY),
     trustedProxies: (process.env.ORVANA_TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter(Boolean),
