@@ -18,7 +18,7 @@ function routeFiles(dir: string): string[] {
   });
 }
 
-// The shell and the visitor's road (welcome, login, registration). A module added here is a
+// The shell and the visitor's road (welcome, login, registration, a forgotten password). A module added here is a
 // module every visitor downloads before the first screen: keep it to what that screen runs.
 const startModules = [
   'components/AlertHost.web.tsx',
@@ -36,8 +36,10 @@ const startModules = [
   'components/theme.ts',
   'prices/numbers.ts',
   'screens/auth/AuthFrame.tsx',
+  'screens/auth/ForgotPassword.tsx',
   'screens/auth/Home.tsx',
   'screens/auth/Login.tsx',
+  'screens/auth/PasswordRules.tsx',
   'screens/auth/Register.tsx',
   'screens/forms.ts',
   'screens/lock/AppLock.web.tsx',

@@ -1,5 +1,6 @@
 // Settings of the command-line entry points, read from the environment.
 import path from 'node:path';
+import { readRecovery } from './recoverySettings';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -26,6 +27,13 @@ export type Limits = {
   /** A token ends after this long without use, and this long after it was issued whatever its use. */
   sessionIdleMs: number;
   sessionMaxMs: number;
+  /** An operator's desk session ends after this long without use, and this long after sign-in. */
+  deskSessionIdleMs: number;
+  deskSessionMaxMs: number;
+  /** How long an operator's one-time set-up link stays usable. */
+  deskSetupMs: number;
+  /** Rows per page of the desk's lists. */
+  deskPageSize: number;
 };
 
 export const DEFAULT_LIMITS: Limits = {
@@ -37,6 +45,10 @@ export const DEFAULT_LIMITS: Limits = {
   formWindowMs: HOUR,
   sessionIdleMs: 30 * DAY,
   sessionMaxMs: 180 * DAY,
+  deskSessionIdleMs: 30 * MINUTE,
+  deskSessionMaxMs: 8 * HOUR,
+  deskSetupMs: 24 * HOUR,
+  deskPageSize: 25,
 };
 
 /** Answers from this many bytes on are compressed when the client accepts it. */
@@ -45,13 +57,34 @@ export const DEFAULT_COMPRESS_MIN_BYTES = 1024;
 function readLimits(env: NodeJS.ProcessEnv): Limits {
   const days = (name: string, fallback: number) => integer(name, env[name], fallback / DAY)! * DAY;
   const count = (name: string, fallback: number) => integer(name, env[name], fallback)!;
+  // A zero here would end every desk session at once or show empty pages.
+  const positive = (name: string, fallback: number, unit: number) => {
+    const value = integer(name, env[name], fallback / unit)!;
+    if (value < 1) throw new Error(`${name} must be at least 1, got "${env[name]}"`);
+    return value * unit;
+  };
   return {
     ...DEFAULT_LIMITS,
     registrationsPerAddress: count('ORVANA_REGISTRATIONS_PER_HOUR', DEFAULT_LIMITS.registrationsPerAddress),
     contactPerAddress: count('ORVANA_CONTACT_MESSAGES_PER_HOUR', DEFAULT_LIMITS.contactPerAddress),
     sessionIdleMs: days('ORVANA_SESSION_IDLE_DAYS', DEFAULT_LIMITS.sessionIdleMs),
     sessionMaxMs: days('ORVANA_SESSION_MAX_DAYS', DEFAULT_LIMITS.sessionMaxMs),
+    deskSessionIdleMs: positive('ORVANA_DESK_SESSION_IDLE_MINUTES', DEFAULT_LIMITS.deskSessionIdleMs, MINUTE),
+    deskSessionMaxMs: positive('ORVANA_DESK_SESSION_MAX_HOURS', DEFAULT_LIMITS.deskSessionMaxMs, HOUR),
+    deskSetupMs: positive('ORVANA_DESK_SETUP_HOURS', DEFAULT_LIMITS.deskSetupMs, HOUR),
+    deskPageSize: pageSize(positive('ORVANA_DESK_PAGE_SIZE', DEFAULT_LIMITS.deskPageSize, 1)),
   };
+}
+
+function pageSize(value: number): number {
+  if (value > 500) throw new Error(`ORVANA_DESK_PAGE_SIZE may be at most 500, got ${value}`);
+  return value;
+}
+
+function deskKey(raw: string | undefined): Buffer | null {
+  if (raw === undefined || raw === '') return null;
+  if (!/^[0-9a-fA-F]{64}$/.test(raw)) throw new Error('ORVANA_DESK_KEY must be 64 hexadecimal digits (32 bytes)');
+  return Buffer.from(raw, 'hex');
 }
 
 export function readSettings() {
@@ -71,6 +104,9 @@ export function readSettings() {
     skipBuild: process.env.ORVANA_SKIP_BUILD === '1',
     limits: readLimits(process.env),
     compressMinBytes: integer('ORVANA_COMPRESS_MIN_BYTES', process.env.ORVANA_COMPRESS_MIN_BYTES, DEFAULT_COMPRESS_MIN_BYTES)!,
+    recovery: readRecovery(process.env),
+    /** Seals the operators' second-factor secrets: 64 hex digits; unset, a key file in the data directory. */
+    deskKey: deskKey(process.env.ORVANA_DESK_KEY),
     trustedProxies: (process.env.ORVANA_TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter(Boolean),
   };
 }

@@ -7,18 +7,23 @@ import { contactStore } from './contact';
 import { storeContext, transaction, type StoreContext } from './context';
 import { depositsStore } from './deposits';
 import { deskStore } from './desk';
+import { deskAccountsStore, type DeskSessionLimits } from './deskAccounts';
+import { deskAuditStore } from './deskAudit';
+import { deskWorkStore } from './deskWork';
 import { investmentsStore } from './investments';
 import { membersStore } from './members';
 import { notificationsStore } from './notifications';
 import type { Clock } from './records';
 import { sessionsStore, type SessionLimits } from './sessions';
 import { attemptsStore } from './attempts';
+import { recoveryStore } from './recovery';
 import { withdrawalsStore } from './withdrawals';
 
 export { PROFILE_KEYS, userRecord, type UserRow, type Clock, type GatewayRow, type PlanRow, type ProfileKey, type DurationRow } from './records';
 export type { DepositInput } from './deposits';
+export type { OutboxMail } from './recovery';
 
-function compose(ctx: StoreContext, limits: SessionLimits) {
+function compose(ctx: StoreContext, limits: SessionLimits & DeskSessionLimits) {
   return {
     /** Throws when the database does not answer: the health check. */
     ping: async (): Promise<void> => {
@@ -41,6 +46,10 @@ function compose(ctx: StoreContext, limits: SessionLimits) {
     ...withdrawalsStore(ctx),
     ...notificationsStore(ctx),
     ...deskStore(ctx),
+    ...recoveryStore(ctx),
+    ...deskAccountsStore(ctx, limits),
+    ...deskAuditStore(ctx),
+    ...deskWorkStore(ctx),
   };
 }
 
@@ -52,7 +61,7 @@ export type Store = Composed & {
   transaction: <T>(work: (store: Composed) => Promise<T>) => Promise<T>;
 };
 
-export function createStore(db: { query: Query; kind: Kind; direct?: DirectReads }, now: Clock, limits: SessionLimits = DEFAULT_LIMITS): Store {
+export function createStore(db: { query: Query; kind: Kind; direct?: DirectReads }, now: Clock, limits: SessionLimits & DeskSessionLimits = DEFAULT_LIMITS): Store {
   const ctx = storeContext(db.query, db.kind, now, db.direct);
   return { ...compose(ctx, limits), transaction: (work) => transaction(ctx, (tx) => work(compose(tx, limits))) };
 }
