@@ -12,7 +12,9 @@ function publish(next: readonly QueuedAlert[]): void {
   listeners.forEach((listener) => listener());
 }
 
+/** Queues an alert, unless one with the same title and text is on show or waiting already. */
 export function showAlert(title: string, message: string): void {
+  if (queue.some((alert) => alert.title === title && alert.message === message)) return;
   publish([...queue, { id: nextId++, title, message }]);
 }
 

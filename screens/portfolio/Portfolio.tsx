@@ -3,8 +3,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import EmptyState from '@/components/EmptyState';
+import FailureState from '@/components/FailureState';
 import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
+import KeptAge from '@/components/KeptAge';
 import Loader from '@/components/Loader';
 import MemberHeader from '@/components/MemberHeader';
 import PullToRefresh from '@/components/PullToRefresh';
@@ -16,28 +18,28 @@ import { useGlobalContext } from '@/session/GlobalProvider';
 import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
 import InvestmentCard from '@/screens/portfolio/InvestmentCard';
 import NavLinks from '@/screens/dashboard/NavLinks';
-import { alertLoadFailure } from '@/screens/failures';
+import { alertLoadFailure, staleSince, useKept } from '@/screens/failures';
 
 export default function Portfolio() {
   const { authToken } = useGlobalContext();
   const [isLoading, setIsLoading] = useState(false);
-  const [investments, setInvestments] = useState<InvestmentRecord[] | null>(null);
-  const [balances, setBalances] = useState<BalanceSummary | undefined>(undefined);
+  // One answer holds both; a failed reload keeps the cards and the total the member saw.
+  const [loaded, keep, lose] = useKept<{ investments: InvestmentRecord[] | null; balances?: BalanceSummary }>({
+    investments: null,
+  });
   const [refreshing, setRefreshing] = useState(false);
 
   const getData = useCallback(async () => {
     setIsLoading(true);
     try {
       const answer = await getAllInvestments(authToken);
-      setInvestments(answer.investments);
-      setBalances(answer.balances);
+      keep({ investments: answer.investments, balances: answer.balances });
     } catch (error) {
-      // Balances stay as they were, so the total still shows the last one loaded.
-      setInvestments(null);
+      lose();
       alertLoadFailure('Warning', error);
     }
     setIsLoading(false);
-  }, [authToken]);
+  }, [authToken, keep, lose]);
 
   useMemberFocusEffect(
     useCallback(() => {
@@ -59,10 +61,11 @@ export default function Portfolio() {
       <Loader isLoading={isLoading} />
       <ImageHeader />
       <Header isTitle />
-      <MemberHeader balances={balances} />
+      <MemberHeader balances={loaded.data.balances} failed={loaded.failed} />
+      <KeptAge since={staleSince(loaded)} style={styles.kept} />
       <View style={memberFrame.panel}>
         <FlatList
-          data={investments ?? []}
+          data={loaded.data.investments ?? []}
           keyExtractor={(item) => String(item.id)}
           renderItem={({ item }) => <InvestmentCard item={item} getData={getData} />}
           ListHeaderComponent={
@@ -70,7 +73,20 @@ export default function Portfolio() {
               <NavLinks />
             </View>
           }
-          ListEmptyComponent={<EmptyState />}
+          ListEmptyComponent={
+            loaded.failed ? (
+              <FailureState
+                title="Your investments could not be loaded"
+                message="Check your connection, then try again."
+                actionTitle="Try again"
+                onAction={() => {
+                  getData();
+                }}
+              />
+            ) : (
+              <EmptyState />
+            )
+          }
           contentContainerStyle={styles.content}
           refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
         />
@@ -82,4 +98,6 @@ export default function Portfolio() {
 const styles = StyleSheet.create({
   content: { padding: space.md, paddingBottom: space.xl * 2 },
   actions: { marginBottom: space.md },
+  // On the dark ground under the total.
+  kept: { color: '#f7c873', marginTop: -space.sm, paddingHorizontal: space.md },
 });
