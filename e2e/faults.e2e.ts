@@ -87,7 +87,7 @@ const refusalText = 'The service turned this request down';
 const loadFailure = 'Encountered an error loading data';
 const timeoutText = 'The service did not answer in time';
 const unreadableText = 'The service sent an answer the app could not read';
-const abortedText = 'Failed to fetch';
+const abortedText = 'The service could not be reached. Check your connection and try again.';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
