@@ -1,5 +1,6 @@
+import { Link } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import EmptyState from '@/components/EmptyState';
@@ -11,7 +12,7 @@ import Loader from '@/components/Loader';
 import MemberHeader from '@/components/MemberHeader';
 import PullToRefresh from '@/components/PullToRefresh';
 import { memberFrame } from '@/components/memberFrame';
-import { space } from '@/components/theme';
+import { colors, radius, space } from '@/components/theme';
 import { getAllInvestments } from '@/service/investments';
 import type { BalanceSummary, InvestmentRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
@@ -71,6 +72,17 @@ export default function Portfolio() {
           ListHeaderComponent={
             <View style={styles.actions}>
               <NavLinks />
+              {/* The withdrawals history, beside the investments they were asked from. */}
+              <Link href="/withdrawals" asChild>
+                <Pressable
+                  accessibilityRole="link"
+                  accessibilityLabel="Withdrawals"
+                  style={({ pressed }) => [styles.withdrawals, pressed && styles.pressed]}
+                >
+                  <Text style={styles.withdrawalsText}>Withdrawals</Text>
+                  <Text style={styles.chevron}>›</Text>
+                </Pressable>
+              </Link>
             </View>
           }
           ListEmptyComponent={
@@ -97,7 +109,21 @@ export default function Portfolio() {
 
 const styles = StyleSheet.create({
   content: { padding: space.md, paddingBottom: space.xl * 2 },
-  actions: { marginBottom: space.md },
+  actions: { marginBottom: space.md, gap: space.md },
+  withdrawals: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    minHeight: 48,
+    paddingHorizontal: space.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.primaryTint,
+  },
+  withdrawalsText: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.primary },
+  chevron: { fontSize: 24, lineHeight: 26, color: colors.primary },
+  pressed: { opacity: 0.7 },
   // On the dark ground under the total.
   kept: { color: '#f7c873', marginTop: -space.sm, paddingHorizontal: space.md },
 });

@@ -291,6 +291,15 @@ describe('portfolio load', () => {
     expect(screen.getByText('quick actions')).toBeOnTheScreen();
   });
 
+  test('"Withdrawals" leads to the withdrawals history', async () => {
+    renderRouter(
+      { _layout: () => <Tabs />, portfolio: Portfolio, withdrawals: () => <Text>withdrawals history</Text> },
+      { initialUrl: '/portfolio' },
+    );
+    fireEvent.press(await screen.findByRole('link', { name: 'Withdrawals' }));
+    expect(await screen.findByText('withdrawals history')).toBeOnTheScreen();
+  });
+
   test('pull to refresh loads again and clears the indicator', async () => {
     await setup();
     await screen.findByText('Gold Plan');
