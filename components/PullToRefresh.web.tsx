@@ -162,6 +162,16 @@ const styles = StyleSheet.create({
   // Out of sight but still in the focus order and the accessibility tree: one clipped pixel in
   // the corner that takes no tap (a box stretched from far left to the right edge once lay
   // invisibly over the quick actions).
-  offscreen: { top: 0, left: 0, width: 1, height: 1, padding: 0, overflow: 'hidden', opacity: 0, pointerEvents: 'none' },
+  offscreen: {
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+    overflow: 'hidden',
+    opacity: 0,
+    pointerEvents: 'none',
+  },
   buttonText: { color: colors.white, fontSize: 13, fontWeight: '600' },
 });

@@ -201,7 +201,7 @@ async function markControls(page: Page): Promise<number> {
 
 type Whereabouts =
   | { kind: 'gone' }
-  | { kind: 'in view'; label: string; points: [number, number][] }
+  | { kind: 'in view'; label: string; points: [number, number][]; disabled: boolean }
   | { kind: 'out of view'; label: string; wheelAt?: [number, number]; delta: number; scrollTop?: number };
 
 // Where control `index` stands: inside the part of the viewport that every clipping box around
@@ -231,7 +231,9 @@ async function whereabouts(page: Page, index: number): Promise<Whereabouts> {
       [box.left + box.width * 0.75, cy],
     ];
     const inside = ([x, y]: [number, number]) => x > clip.left + 1 && x < clip.right - 1 && y > clip.top + 1 && y < clip.bottom - 1;
-    if (points.every(inside)) return { kind: 'in view', label, points };
+    // A disabled control takes no tap by design (it lets it through): it need only be in reach.
+    const disabled = el.getAttribute('aria-disabled') === 'true' || el.hasAttribute('disabled');
+    if (points.every(inside)) return { kind: 'in view', label, points, disabled };
     const delta = Math.max(-300, Math.min(300, cy - (clip.top + clip.bottom) / 2)) || 100;
     if (scroller === null) return { kind: 'out of view', label, delta };
     const r = scroller.getBoundingClientRect();
@@ -268,6 +270,7 @@ async function reachProblems(page: Page): Promise<string[]> {
       problems.push(`"${place.label}" cannot be scrolled into view`);
       continue;
     }
+    if (place.disabled) continue;
     const covers = await page.evaluate(
       ({ index, points }) => {
         const el = document.querySelector(`[data-reach="${index}"]`);

@@ -49,8 +49,9 @@ export function finishExport(webRoot: string): void {
 
 /** What the bundler builds into the app: every EXPO_PUBLIC_ variable, by name, the site's among them. */
 export type BakedSettings = Record<string, string>;
+type Env = Record<string, string | undefined>;
 
-export function bakedSettings(siteUrl: string, env: NodeJS.ProcessEnv = process.env): BakedSettings {
+export function bakedSettings(siteUrl: string, env: Env = process.env): BakedSettings {
   const baked: BakedSettings = {};
   for (const name of Object.keys(env).sort()) {
     const value = env[name];
@@ -72,10 +73,10 @@ export function bundlerCacheDir(baked: BakedSettings, root: string = os.tmpdir()
 }
 
 /** The environment of an `expo export` that bakes in `baked`, with its own bundler cache. */
-export function bundlerEnv(baked: BakedSettings, env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+export function bundlerEnv(baked: BakedSettings, env: Env = process.env): NodeJS.ProcessEnv {
   const cache = bundlerCacheDir(baked);
   mkdirSync(cache, { recursive: true });
-  const result: NodeJS.ProcessEnv = { ...env };
+  const result = { ...env } as NodeJS.ProcessEnv;
   for (const name of Object.keys(result)) if (name.startsWith('EXPO_PUBLIC_')) delete result[name];
   return Object.assign(result, baked, { TMPDIR: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' });
 }
