@@ -69,6 +69,16 @@ async function figures(page: Page): Promise<string[]> {
   );
 }
 
+// The "shown as of" line of the screen on show (screens not shown stay in the page, inert).
+declare function keptLineOnShow(): boolean;
+async function defineKeptLine(page: Page): Promise<void> {
+  await page.evaluate(
+    `window.keptLineOnShow = () => Array.from(document.querySelectorAll('#root *')).some((el) =>
+      el.closest('[inert]') === null && el.getClientRects().length > 0 &&
+      Array.from(el.childNodes).some((n) => n.nodeType === 3 && / shown as of /.test(n.textContent)))`,
+  );
+}
+
 async function refreshByKeyboard(page: Page): Promise<void> {
   const refresh = page.getByRole('button', { name: 'Refresh' });
   await refresh.focus();
@@ -111,15 +121,17 @@ test('offline, a refresh keeps the figures and raises no alert; back online the 
   await waitForPath(page, '/dashboard');
   await page.waitForTimeout(500);
   assert.deepEqual(await figures(page), before, 'the dashboard shows what it showed before');
-  assert.equal(await page.getByText('$0.00').filter({ visible: true }).count(), 0);
   await screenshot(page, 'member-offline-after');
   assert.deepEqual(alerts, [], 'no alert while offline');
 
+  await defineKeptLine(page);
+  assert.equal(await page.evaluate(() => keptLineOnShow()), true);
   const reloaded = page.waitForResponse((response) => response.url().endsWith('/api/investments') && response.status() === 200);
   await page.context().setOffline(false);
   await reloaded;
   await shown(page, 'You are offline').waitFor({ state: 'detached' }).catch(() => undefined);
-  await page.getByText(/shown as of/).filter({ visible: true }).waitFor({ state: 'detached' });
+  // The tab left behind (the portfolio) keeps its own line until it is shown again.
+  await page.waitForFunction(() => !keptLineOnShow());
   clearInterval(watch);
   assert.deepEqual(alerts, []);
   await page.context().close();
@@ -134,7 +146,7 @@ test('"Back to Dashboard" reaches the dashboard from the portfolio tab and from 
       await page.getByRole('link', { name: 'Portfolio', exact: true }).click();
       await waitForPath(page, '/portfolio');
     }
-    await page.getByRole('link', { name: 'Back to Dashboard' }).click();
+    await page.getByRole('link', { name: 'Back to Dashboard', exact: true }).click();
     await waitForPath(page, '/dashboard');
     await shown(page, 'Explore Investment Opportunities').waitFor();
     await page.context().close();
@@ -190,8 +202,16 @@ test('the keyboard stays on the screen shown, with a visible ring; Escape on an 
   await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Copy transaction hash');
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), TXID);
 
+  // Answered here: the test machine reaches nothing outside.
+  const opened: string[] = [];
+  await page.context().route('https://mempool.space/**', async (route) => {
+    opened.push(route.request().url());
+    await route.fulfill({ status: 200, contentType: 'text/plain', body: 'explorer' });
+  });
   const explorer = page.getByRole('link', { name: 'View transaction on Mempool' });
   const [popup] = await Promise.all([page.context().waitForEvent('page'), explorer.click()]);
+  await popup.waitForLoadState();
+  assert.deepEqual(opened, [`https://mempool.space/tx/${TXID}`]);
   assert.equal(popup.url(), `https://mempool.space/tx/${TXID}`);
   await popup.close();
   await screenshot(page, 'member-withdrawals');

@@ -74,11 +74,7 @@ export default function Portfolio() {
               <NavLinks />
               {/* The withdrawals history, beside the investments they were asked from. */}
               <Link href="/withdrawals" asChild>
-                <Pressable
-                  accessibilityRole="link"
-                  accessibilityLabel="Withdrawals"
-                  style={({ pressed }) => [styles.withdrawals, pressed && styles.pressed]}
-                >
+                <Pressable accessibilityRole="link" accessibilityLabel="Withdrawals" style={styles.withdrawals}>
                   <Text style={styles.withdrawalsText}>Withdrawals</Text>
                   <Text style={styles.chevron}>›</Text>
                 </Pressable>
@@ -123,7 +119,6 @@ const styles = StyleSheet.create({
   },
   withdrawalsText: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.primary },
   chevron: { fontSize: 24, lineHeight: 26, color: colors.primary },
-  pressed: { opacity: 0.7 },
   // On the dark ground under the total.
   kept: { color: '#f7c873', marginTop: -space.sm, paddingHorizontal: space.md },
 });
