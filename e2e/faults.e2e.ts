@@ -877,6 +877,8 @@ const rows: FaultRow[] = [
       await see(page, 'bc1qghdldthe3j2l3f6wcndr9qu96kae882mv3ae70');
       await page.getByRole('button', { name: 'Copy wallet address' }).click();
       // The browser may refuse the clipboard; either way the screen answered without breaking.
+      // The confirmation follows the write, a moment later.
+      await page.getByRole('alertdialog').waitFor({ timeout: 1500 }).catch(() => undefined);
       if ((await page.getByRole('alertdialog').count()) > 0) await dismissAlert(page);
     },
     retry: async ({ page }) => {
