@@ -1,5 +1,6 @@
 // Settings of the command-line entry points, read from the environment.
 import path from 'node:path';
+import { readRecovery } from './recoverySettings';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -67,6 +68,7 @@ export function readSettings() {
     webRoot: path.resolve(process.env.ORVANA_WEB_ROOT || path.join(repoRoot, 'dist')),
     skipBuild: process.env.ORVANA_SKIP_BUILD === '1',
     limits: readLimits(process.env),
+    recovery: readRecovery(process.env),
     trustedProxies: (process.env.ORVANA_TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter(Boolean),
   };
 }

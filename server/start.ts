@@ -45,6 +45,7 @@ async function main() {
       upstreamPriceUrl: settings.upstreamPriceUrl,
       limits: settings.limits,
       trustedProxies: settings.trustedProxies,
+      recovery: settings.recovery,
     });
   } finally {
     makePrivate(settings.dataDir, files);
@@ -62,6 +63,7 @@ async function main() {
   if (settings.demoSettleSeconds !== null) {
     console.log(`Pending deposits and withdrawals settle by themselves after ${settings.demoSettleSeconds} s`);
   }
+  console.log(`Password reset mails: ${service.mail}`);
   console.log(`Web build log: ${log}`);
 
   const stop = () => {

@@ -11,6 +11,7 @@ export default function AuthLayout() {
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#efebe8' } }} screenLayout={screenLayer}>
         <Stack.Screen name="login" />
         <Stack.Screen name="register" />
+        <Stack.Screen name="forgot" />
       </Stack>
       <StatusBar style="light" />
     </SignedOutOnly>
