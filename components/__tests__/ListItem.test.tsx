@@ -112,7 +112,7 @@ const txid = 'A1b2'.repeat(16);
 
 describe('a paid withdrawal', () => {
   test.each([
-    ['BTC', 1, 'BTC Network', txid, 'Mempool', `https://mempool.space/tx/${txid.toLowerCase()}`],
+    ['BTC', 1, 'Bitcoin', txid, 'Mempool', `https://mempool.space/tx/${txid.toLowerCase()}`],
     ['ETH', 1027, 'ERC20', `0x${txid}`, 'Etherscan', `https://etherscan.io/tx/0x${txid.toLowerCase()}`],
     ['USDT', 825, 'ERC20', txid, 'Etherscan', `https://etherscan.io/tx/0x${txid.toLowerCase()}`],
     ['USDT', 825, 'TRC20', txid, 'Tronscan', `https://tronscan.org/#/transaction/${txid.toLowerCase()}`],
@@ -133,8 +133,9 @@ describe('a paid withdrawal', () => {
   test.each([
     ['a hash that is no transaction id', 'abc/../../x?y#z'],
     ['a hash one digit short', txid.slice(1)],
-  ])('with %s offers the copy but no explorer link', (_name, hash) => {
-    render(<ListItem item={record({ status: 'completed', hashId: hash })} category="Withdrawals" />);
+    ['a coin on a network the app does not know', txid, 'Lightning'],
+  ])('with %s offers the copy but no explorer link', (_name, hash, network = 'Bitcoin') => {
+    render(<ListItem item={record({ status: 'completed', gatewayNetwork: network, hashId: hash })} category="Withdrawals" />);
     expect(screen.getByRole('button', { name: 'Copy transaction hash' })).toBeOnTheScreen();
     expect(screen.queryByRole('link')).toBeNull();
   });
