@@ -219,3 +219,20 @@ test('the keyboard stays on the screen shown, with a visible ring; Escape on an 
   await dismissAlert(page).catch(() => undefined);
   await page.context().close();
 });
+
+test('balances that never arrived show their failure state, not $0.00, and "Try again" brings them', async () => {
+  const page = await harness.openApp('/', { token: await member() });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.route('**/api/investments', (route) => route.abort());
+  await page.goto(new URL('dashboard', baseUrl).href);
+  await shown(page, 'The balances could not be loaded').waitFor();
+  await dismissAlert(page);
+  assert.equal(await page.getByLabel('Total Balance not loaded').filter({ visible: true }).count(), 1);
+  assert.equal(await page.getByText('$0.00', { exact: true }).filter({ visible: true }).count(), 0);
+  await screenshot(page, 'member-balances-failed-320x568');
+  await page.unroute('**/api/investments');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await shown(page, 'Balances').waitFor();
+  await shown(page, '$2,925.00').waitFor();
+  await page.context().close();
+});

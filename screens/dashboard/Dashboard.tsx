@@ -103,6 +103,7 @@ export default function Dashboard() {
           {balances.failed ? (
             <View style={styles.section}>
               <FailureState
+                kind="section"
                 title="The balances could not be loaded"
                 message="Check your connection, then try again."
                 actionTitle="Try again"
