@@ -12,14 +12,29 @@ export type DepositInput = {
   days: number;
   plan: PlanRow;
   gateway: GatewayRow;
+  /** Refused when the member already has this many deposits waiting for payment. */
+  maxPending?: number;
 };
 
 export function depositsStore(ctx: StoreContext) {
   const { query, now, stamp } = ctx;
 
   function createDeposit(userId: number, input: DepositInput, at = stamp()) {
-    const { amount, days, plan, gateway } = input;
+    const { amount, days, plan, gateway, maxPending } = input;
     return transaction(ctx, async (tx) => {
+      if (maxPending !== undefined) {
+        // Counted and written under one lock: SQLite's write lock, or the member's row on PostgreSQL.
+        if (tx.kind === 'postgres') await tx.query.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+        const { n } = await tx.query
+          .selectFrom('deposits')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .where('user_id', '=', userId)
+          .where('status', '=', 'pending')
+          .executeTakeFirstOrThrow();
+        if (Number(n) >= maxPending) {
+          throw new Refusal(422, `You have ${maxPending} deposits waiting for payment. Pay one of them, or wait until it is settled, before recording another.`);
+        }
+      }
       const row = await tx.query
         .insertInto('deposits')
         .values({
