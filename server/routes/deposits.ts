@@ -1,6 +1,7 @@
 // A member's deposits: listed, shown, and recorded from the invest form against the catalogue.
 import type { FastifyPluginAsync } from 'fastify';
 import { Refusal } from '../refusal';
+import { tooManyPending } from '../store/deposits';
 import { guard, limitedWrite, member, memberWindows, type RouteContext } from './context';
 import { bodyOf, recordId } from './input';
 import { jsonText, sendJson } from './json';
@@ -41,6 +42,8 @@ export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { sto
       );
     if (!gateway) throw new Refusal(422, 'Choose a payment gateway from the list');
     const me = member(request);
+    // Read first, so a script past the cap costs a read; checked again where the deposit is written.
+    if ((await store.pendingDeposits(me.id)) >= limits.pendingDeposits) throw tooManyPending(limits.pendingDeposits);
     const deposit = await limitedWrite(
       store,
       memberWindows('deposit', me.id, limits.depositsPerHour, limits.depositsPerDay),

@@ -16,7 +16,16 @@ export type DepositInput = {
   maxPending?: number;
 };
 
-export function depositsStore(ctx: StoreContext) {
+export const tooManyPending = (max: number) =>
+  new Refusal(422, `You have ${max} deposits waiting for payment. Pay one of them, or wait until it is settled, before recording another.`);
+
+export function depositsStore(ctx: StoreContext): {
+  createDeposit: (userId: number, input: DepositInput, at?: string) => Promise<ReturnType<typeof depositRecord>>;
+  pendingDeposits: (userId: number) => Promise<number>;
+  listDeposits: (userId: number) => Promise<ReturnType<typeof depositRecord>[]>;
+  ownDeposit: (userId: number, id: number) => Promise<ReturnType<typeof depositRecord> | undefined>;
+  confirmDeposit: (id: number, atMs?: number) => Promise<ReturnType<typeof investmentRecord>>;
+} {
   const { query, now, stamp } = ctx;
 
   function createDeposit(userId: number, input: DepositInput, at = stamp()) {
@@ -25,15 +34,7 @@ export function depositsStore(ctx: StoreContext) {
       if (maxPending !== undefined) {
         // Counted and written under one lock: SQLite's write lock, or the member's row on PostgreSQL.
         if (tx.kind === 'postgres') await tx.query.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
-        const { n } = await tx.query
-          .selectFrom('deposits')
-          .select((eb) => eb.fn.countAll<number | string>().as('n'))
-          .where('user_id', '=', userId)
-          .where('status', '=', 'pending')
-          .executeTakeFirstOrThrow();
-        if (Number(n) >= maxPending) {
-          throw new Refusal(422, `You have ${maxPending} deposits waiting for payment. Pay one of them, or wait until it is settled, before recording another.`);
-        }
+        if ((await depositsStore(tx).pendingDeposits(userId)) >= maxPending) throw tooManyPending(maxPending);
       }
       const row = await tx.query
         .insertInto('deposits')
@@ -61,6 +62,17 @@ export function depositsStore(ctx: StoreContext) {
       );
       return depositRecord(row);
     });
+  }
+
+  /** How many of the member's deposits wait for payment. */
+  async function pendingDeposits(userId: number): Promise<number> {
+    const { n } = await query
+      .selectFrom('deposits')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('user_id', '=', userId)
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    return Number(n);
   }
 
   const depositRows = (userId: number) =>
@@ -122,5 +134,5 @@ export function depositsStore(ctx: StoreContext) {
     });
   }
 
-  return { createDeposit, listDeposits, ownDeposit, confirmDeposit };
+  return { createDeposit, pendingDeposits, listDeposits, ownDeposit, confirmDeposit };
 }
