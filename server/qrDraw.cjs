@@ -2,6 +2,7 @@
 // milliseconds of pixel work and deflate that the event loop must not spend. Plain JavaScript, so
 // the thread needs no loader whatever runs the service. The code is centred on a white image.
 'use strict';
+const { Buffer } = require('node:buffer');
 const { parentPort } = require('node:worker_threads');
 const { deflateSync } = require('node:zlib');
 const QRCode = require('qrcode');
