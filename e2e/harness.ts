@@ -151,6 +151,8 @@ export async function startHarness(
       pendingDeposits: 1000,
     },
     ...options,
+    // Codes are asked for again and again, from 127.0.0.1, by the runs' rows and cells.
+    recovery: { codesPerEmail: 1000, codesPerAddress: 1000, resetsPerAddress: 1000, ...options.recovery },
     port,
     webRoot: exportDir,
   });

@@ -102,6 +102,8 @@ export type Tables = {
   };
   notifications: { id: Generated<number>; user_id: number; description: string; created_at: string };
   contact_messages: { id: Generated<number>; name: string; email: string; subject: string; message: string; created_at: string };
+  reset_codes: { id: Generated<number>; user_id: number; code_hash: string; tries: Defaulted<number>; created_at_ms: number; expires_at_ms: number };
+  outbox: { id: Generated<number>; to_address: string; subject: string; text_body: string; html_body: string; created_at: string };
 };
 
 export type Kind = 'sqlite' | 'postgres';

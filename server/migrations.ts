@@ -200,6 +200,35 @@ function migrations(kind: Kind): Record<string, Migration> {
         await db.schema.createIndex('attempts_subject').on('attempts').columns(['scope', 'subject', 'at_ms']).execute();
       },
     },
+
+    // Forgotten passwords: e-mailed codes (only their hash; one live code per member) and the
+    // outbox that holds the mails when no mail server is set.
+    '0005_password_reset': {
+      async up(db: Schema) {
+        const ms = pg ? 'bigint' : 'integer';
+        await db.schema
+          .createTable('reset_codes')
+          .ifNotExists()
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', (col) => col.notNull().unique().references('users.id'))
+          .addColumn('code_hash', 'text', text)
+          .addColumn('tries', 'integer', (col) => col.notNull().defaultTo(0))
+          .addColumn('created_at_ms', ms, text)
+          .addColumn('expires_at_ms', ms, text)
+          .execute();
+        await db.schema
+          .createTable('outbox')
+          .ifNotExists()
+          .addColumn('id', 'integer', id)
+          .addColumn('to_address', 'text', text)
+          .addColumn('subject', 'text', text)
+          .addColumn('text_body', 'text', text)
+          .addColumn('html_body', 'text', text)
+          .addColumn('created_at', 'text', text)
+          .execute();
+        await db.schema.createIndex('outbox_created').ifNotExists().on('outbox').column('created_at').execute();
+      },
+    },
   };
 }
 

@@ -12,6 +12,7 @@ const USAGE = `Usage: npm run operator -- <command>
   confirm-deposit <id>              mark a deposit paid and open its investment
   complete-withdrawal <id> [hash]   mark a withdrawal paid with its transfer hash (generated when omitted)
   notify <email> <text>             send a member a notification
+  outbox [count]                    print the latest mails the service wrote instead of sending (10 by default)
   migrate-to <postgres-url>         copy every table of the SQLite file into an empty PostgreSQL database`;
 
 function id(raw: string | undefined): number {
@@ -79,6 +80,15 @@ async function main(): Promise<number> {
         if (!email || text.trim() === '' || text.length > 1000) throw new Refusal(422, 'Give an e-mail and a text of 1 to 1000 characters');
         await store.notifyEmail(email, text);
         console.log(`Notified ${email}`);
+        break;
+      }
+      case 'outbox': {
+        if (args[0] !== undefined && !/^\d{1,4}$/.test(args[0])) throw new Refusal(422, 'The count must be a whole number');
+        const mails = await store.outbox(args[0] === undefined ? 10 : Number(args[0]));
+        if (mails.length === 0) console.log('The outbox is empty (mails go there while ORVANA_SMTP_URL is not set).');
+        for (const mail of mails) {
+          console.log(`#${mail.id} ${mail.created_at} to ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}\n`);
+        }
         break;
       }
       default:

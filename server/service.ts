@@ -8,11 +8,14 @@ import path from 'node:path';
 import { hashPassword, PRODUCTION_SCRYPT_LOG2N } from './auth';
 import { connectionOptions, limitConnections } from './connections';
 import { HashPool } from './hashPool';
+import { createMailer } from './mail';
+import { checkRecovery, DEFAULT_RECOVERY, type RecoverySettings } from './recoverySettings';
 import { openDatabase, type DB } from './db';
 import { DEMO_EMAIL, demoExists, seedDemoMember } from './demo';
 import { createPriceSource } from './prices';
 import { Refusal } from './refusal';
 import { addSecurityHeaders, answerErrors, apiRoutes, siteRoutes } from './routes';
+import { recoveryRoutes } from './routes/recovery';
 import { checkPositive, DEFAULT_CONNECTION_LIMITS, DEFAULT_LIMITS, DEFAULT_PRICE_FAILURE_HOLD_MS, type ConnectionLimits, type Limits } from './settings';
 import { createStore, type Store } from './store';
 import { requireText } from './values';
@@ -50,6 +53,8 @@ export type ServiceOptions = {
    * X-Forwarded-For is believed, so the per-address limits count members, not the balancer.
    */
   trustedProxies?: string[];
+  /** The forgotten-password road: code life and tries, its throttles, and the mail server (settings in recoverySettings.ts). */
+  recovery?: Partial<RecoverySettings>;
 };
 
 const PURGE_EVERY_MS = 3_600_000;
@@ -65,6 +70,8 @@ export type RunningService = {
   store: Store;
   /** The demo member; the password is known only when this start created the member. */
   demo: { email: string; password: string | null; created: boolean } | null;
+  /** Where mails go: the mail server's host or the outbox. */
+  mail: string;
 };
 
 function makeOperator(store: Store) {
@@ -100,6 +107,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const db = await openDatabase({ url: options.databaseUrl, path: options.databasePath ?? ':memory:' });
   const store = createStore(db, now, limits);
   const operator = makeOperator(store);
+  const recovery = checkRecovery({ ...DEFAULT_RECOVERY, ...options.recovery });
+  const mailer = createMailer(recovery, store);
+  const sending = new Set<Promise<void>>();
 
   let demo: RunningService['demo'] = null;
   if (options.seedDemo) {
@@ -138,6 +148,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   addSecurityHeaders(app, webRoot);
   answerErrors(app);
   await app.register(apiRoutes, { prefix: '/api', store, now, log2n, derive, quotes, limits });
+  await app.register(recoveryRoutes, { prefix: '/api', store, log2n, derive, recovery, mailer, sending });
   await app.register(siteRoutes, { webRoot });
 
   const host = options.host ?? '127.0.0.1';
@@ -149,7 +160,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   // Ended tokens and attempts older than any window (a member's writes are counted over a day)
   // are deleted at start and every hour.
   const purge = () =>
-    Promise.all([store.purgeTokens(), store.purgeAttempts(Math.max(limits.loginWindowMs, limits.formWindowMs, 86_400_000))]).catch(() => undefined);
+    Promise.all([
+      store.purgeTokens(),
+      store.purgeAttempts(Math.max(limits.loginWindowMs, limits.formWindowMs, recovery.codeWindowMs, recovery.resetWindowMs, 86_400_000)),
+      store.purgeResetCodes(),
+      store.purgeOutbox(recovery.outboxKeepMs),
+    ]).catch(() => undefined);
   await purge();
   const purgeTimer = setInterval(() => void purge(), PURGE_EVERY_MS);
   (purgeTimer as unknown as { unref?: () => void }).unref?.();
@@ -180,12 +196,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     store,
     operator,
     demo,
+    mail: mailer.describe,
     close: async () => {
       if (closed) return;
       closed = true;
       clearInterval(purgeTimer);
       if (settleTimer) clearInterval(settleTimer);
       await app.close();
+      // Mails already on their way go out before the database closes (the outbox writes to it).
+      await Promise.allSettled([...sending]);
+      mailer.close();
       await hashing.close();
       await db.close();
     },

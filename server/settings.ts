@@ -1,6 +1,7 @@
 // Settings of the command-line entry points, read from the environment. A value that makes no
 // sense stops the start with a message naming its variable.
 import path from 'node:path';
+import { readRecovery } from './recoverySettings';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -158,6 +159,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     skipBuild: env.ORVANA_SKIP_BUILD === '1',
     limits: readLimits(env),
     connections: readConnectionLimits(env),
+    recovery: readRecovery(env),
     trustedProxies: (env.ORVANA_TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter(Boolean),
   };
 }

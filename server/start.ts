@@ -48,6 +48,7 @@ async function main() {
       limits: settings.limits,
       connections: settings.connections,
       trustedProxies: settings.trustedProxies,
+      recovery: settings.recovery,
     });
   } finally {
     makePrivate(settings.dataDir, files);
@@ -72,6 +73,7 @@ async function main() {
   if (settings.demoSettleSeconds !== null) {
     console.log(`Pending deposits and withdrawals settle by themselves after ${settings.demoSettleSeconds} s`);
   }
+  console.log(`Password reset mails: ${service.mail}`);
   console.log(`Web build log: ${log}`);
 
   const stop = () => {

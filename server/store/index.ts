@@ -13,10 +13,12 @@ import { notificationsStore } from './notifications';
 import type { Clock } from './records';
 import { sessionsStore, type SessionLimits } from './sessions';
 import { attemptsStore } from './attempts';
+import { recoveryStore } from './recovery';
 import { withdrawalsStore } from './withdrawals';
 
 export { PROFILE_KEYS, userRecord, type UserRow, type Clock, type GatewayRow, type PlanRow, type ProfileKey, type DurationRow } from './records';
 export type { DepositInput } from './deposits';
+export type { OutboxMail } from './recovery';
 
 function compose(ctx: StoreContext, limits: SessionLimits) {
   return {
@@ -41,6 +43,7 @@ function compose(ctx: StoreContext, limits: SessionLimits) {
     ...withdrawalsStore(ctx),
     ...notificationsStore(ctx),
     ...deskStore(ctx),
+    ...recoveryStore(ctx),
   };
 }
 

@@ -54,10 +54,11 @@ test('a first start that fails keeps the password; the next start prints it, and
 
   const running = await startCommand(0);
   try {
-    const [open, demo, prices, log, ...rest] = running.output;
+    const [open, demo, prices, mail, log, ...rest] = running.output;
     assert.match(open, /^Orvana is running: open http:\/\/localhost:\d+\/$/);
     assert.equal(demo, `Demo member: demo@orvana.example, password ${password} (as first set; a change made in the app is not shown here)`);
     assert.match(prices, /^Prices: simulated/);
+    assert.equal(mail, 'Password reset mails: the outbox (npm run operator -- outbox)');
     assert.match(log, /^Web build log: /);
     assert.deepEqual(rest, []);
 
