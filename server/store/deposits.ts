@@ -2,6 +2,7 @@
 import { projectedProfit } from '../accrual';
 import { dollars, iso } from '../money';
 import { Refusal } from '../refusal';
+import type { Query } from '../db';
 import { transaction, type StoreContext } from './context';
 import { notificationsStore } from './notifications';
 import { freshReads } from './fresh';
@@ -19,13 +20,18 @@ export type DepositInput = {
 export const tooManyPending = (max: number) =>
   new Refusal(422, `You have ${max} deposits waiting for payment. Pay one of them, or wait until it is settled, before recording another.`);
 
-export function depositsStore(ctx: StoreContext): {
-  createDeposit: (userId: number, input: DepositInput, at?: string) => Promise<ReturnType<typeof depositRecord>>;
-  pendingDeposits: (userId: number) => Promise<number>;
-  listDeposits: (userId: number) => Promise<ReturnType<typeof depositRecord>[]>;
-  ownDeposit: (userId: number, id: number) => Promise<ReturnType<typeof depositRecord> | undefined>;
-  confirmDeposit: (id: number, atMs?: number) => Promise<ReturnType<typeof investmentRecord>>;
-} {
+/** How many of the member's deposits wait for payment. */
+async function countPending(query: Query, userId: number): Promise<number> {
+  const { n } = await query
+    .selectFrom('deposits')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+export function depositsStore(ctx: StoreContext) {
   const { query, now, stamp } = ctx;
 
   function createDeposit(userId: number, input: DepositInput, at = stamp()) {
@@ -34,7 +40,7 @@ export function depositsStore(ctx: StoreContext): {
       if (maxPending !== undefined) {
         // Counted and written under one lock: SQLite's write lock, or the member's row on PostgreSQL.
         if (tx.kind === 'postgres') await tx.query.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
-        if ((await depositsStore(tx).pendingDeposits(userId)) >= maxPending) throw tooManyPending(maxPending);
+        if ((await countPending(tx.query, userId)) >= maxPending) throw tooManyPending(maxPending);
       }
       const row = await tx.query
         .insertInto('deposits')
@@ -64,16 +70,7 @@ export function depositsStore(ctx: StoreContext): {
     });
   }
 
-  /** How many of the member's deposits wait for payment. */
-  async function pendingDeposits(userId: number): Promise<number> {
-    const { n } = await query
-      .selectFrom('deposits')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('user_id', '=', userId)
-      .where('status', '=', 'pending')
-      .executeTakeFirstOrThrow();
-    return Number(n);
-  }
+  const pendingDeposits = (userId: number) => countPending(query, userId);
 
   const depositRows = (userId: number) =>
     query.selectFrom('deposits').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc');
