@@ -14,7 +14,7 @@ import { openDatabase, type DB } from './db';
 import { DEMO_EMAIL, demoExists, seedDemoMember } from './demo';
 import { createPriceSource } from './prices';
 import { Refusal } from './refusal';
-import { addSecurityHeaders, answerErrors, apiRoutes, siteRoutes } from './routes';
+import { addSecurityHeaders, answerErrors, apiRoutes, deskPageRoutes, deskRoutes, siteRoutes } from './routes';
 import { recoveryRoutes } from './routes/recovery';
 import { checkPositive, DEFAULT_CONNECTION_LIMITS, DEFAULT_LIMITS, DEFAULT_PRICE_FAILURE_HOLD_MS, type ConnectionLimits, type Limits } from './settings';
 import { createStore, type Store } from './store';
@@ -55,6 +55,11 @@ export type ServiceOptions = {
   trustedProxies?: string[];
   /** The forgotten-password road: code life and tries, its throttles, and the mail server (settings in recoverySettings.ts). */
   recovery?: Partial<RecoverySettings>;
+  /**
+   * Seals the operators' second-factor secrets (32 bytes). Every process on one database needs the
+   * same key; without one a random key lives as long as this process (tests, a database in memory).
+   */
+  deskKey?: Buffer;
 };
 
 const PURGE_EVERY_MS = 3_600_000;
@@ -149,6 +154,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   answerErrors(app);
   await app.register(apiRoutes, { prefix: '/api', store, now, log2n, derive, quotes, limits });
   await app.register(recoveryRoutes, { prefix: '/api', store, log2n, derive, recovery, mailer, sending });
+  const deskKey = options.deskKey ?? randomBytes(32);
+  if (deskKey.length !== 32) throw new Error('The desk key must be 32 bytes');
+  await app.register(deskRoutes, { prefix: '/api/desk', store, now, log2n, derive, limits, deskKey });
+  await app.register(deskPageRoutes);
   await app.register(siteRoutes, { webRoot });
 
   const host = options.host ?? '127.0.0.1';
@@ -162,6 +171,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const purge = () =>
     Promise.all([
       store.purgeTokens(),
+      store.purgeDeskSessions(),
       store.purgeAttempts(Math.max(limits.loginWindowMs, limits.formWindowMs, recovery.codeWindowMs, recovery.resetWindowMs, 86_400_000)),
       store.purgeResetCodes(),
       store.purgeOutbox(recovery.outboxKeepMs),

@@ -40,6 +40,13 @@ export type Limits = {
   profileWritesPerDay: number;
   /** Deposits a member may have waiting for payment at once. */
   pendingDeposits: number;
+  /** An operator's desk session ends after this long without use, and this long after sign-in. */
+  deskSessionIdleMs: number;
+  deskSessionMaxMs: number;
+  /** How long an operator's one-time set-up link stays usable. */
+  deskSetupMs: number;
+  /** Rows per page of the desk's lists. */
+  deskPageSize: number;
 };
 
 export const DEFAULT_LIMITS: Limits = {
@@ -58,6 +65,10 @@ export const DEFAULT_LIMITS: Limits = {
   profileWritesPerHour: 60,
   profileWritesPerDay: 300,
   pendingDeposits: 20,
+  deskSessionIdleMs: 30 * MINUTE,
+  deskSessionMaxMs: 8 * HOUR,
+  deskSetupMs: 24 * HOUR,
+  deskPageSize: 25,
 };
 
 /** What one connection may cost: timeouts, the open-connection cap and the slowest body accepted. */
@@ -100,6 +111,12 @@ export function checkPositive(values: Record<string, number>, what: string): voi
 function readLimits(env: NodeJS.ProcessEnv): Limits {
   const days = (name: string, fallback: number) => integer(name, env[name], fallback / DAY, 1, 36_500)! * DAY;
   const count = (name: string, fallback: number) => integer(name, env[name], fallback, 1)!;
+  // A zero here would end every desk session at once or show empty pages.
+  const positive = (name: string, fallback: number, unit: number) => {
+    const value = integer(name, env[name], fallback / unit)!;
+    if (value < 1) throw new Error(`${name} must be at least 1, got "${env[name]}"`);
+    return value * unit;
+  };
   return {
     ...DEFAULT_LIMITS,
     registrationsPerAddress: count('ORVANA_REGISTRATIONS_PER_HOUR', DEFAULT_LIMITS.registrationsPerAddress),
@@ -113,7 +130,22 @@ function readLimits(env: NodeJS.ProcessEnv): Limits {
     profileWritesPerHour: count('ORVANA_PROFILE_WRITES_PER_HOUR', DEFAULT_LIMITS.profileWritesPerHour),
     profileWritesPerDay: count('ORVANA_PROFILE_WRITES_PER_DAY', DEFAULT_LIMITS.profileWritesPerDay),
     pendingDeposits: count('ORVANA_PENDING_DEPOSITS', DEFAULT_LIMITS.pendingDeposits),
+    deskSessionIdleMs: positive('ORVANA_DESK_SESSION_IDLE_MINUTES', DEFAULT_LIMITS.deskSessionIdleMs, MINUTE),
+    deskSessionMaxMs: positive('ORVANA_DESK_SESSION_MAX_HOURS', DEFAULT_LIMITS.deskSessionMaxMs, HOUR),
+    deskSetupMs: positive('ORVANA_DESK_SETUP_HOURS', DEFAULT_LIMITS.deskSetupMs, HOUR),
+    deskPageSize: pageSize(positive('ORVANA_DESK_PAGE_SIZE', DEFAULT_LIMITS.deskPageSize, 1)),
   };
+}
+
+function pageSize(value: number): number {
+  if (value > 500) throw new Error(`ORVANA_DESK_PAGE_SIZE may be at most 500, got ${value}`);
+  return value;
+}
+
+function deskKey(raw: string | undefined): Buffer | null {
+  if (raw === undefined || raw === '') return null;
+  if (!/^[0-9a-fA-F]{64}$/.test(raw)) throw new Error('ORVANA_DESK_KEY must be 64 hexadecimal digits (32 bytes)');
+  return Buffer.from(raw, 'hex');
 }
 
 function readConnectionLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
@@ -160,6 +192,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     limits: readLimits(env),
     connections: readConnectionLimits(env),
     recovery: readRecovery(env),
+    /** Seals the operators' second-factor secrets: 64 hex digits; unset, a key file in the data directory. */
+    deskKey: deskKey(env.ORVANA_DESK_KEY),
     trustedProxies: (env.ORVANA_TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter(Boolean),
   };
 }

@@ -1,7 +1,7 @@
 // `npm start`: build the web export when it is stale, then serve it with the API.
 import path from 'node:path';
 import { DEMO_EMAIL, demoExists } from './demo';
-import { makePrivate, privateFiles, readDemoPassword, writeDemoPassword } from './files';
+import { deskKeyFile, makePrivate, privateFiles, readDemoPassword, writeDemoPassword } from './files';
 import { startService } from './service';
 import { readSettings, repoRoot } from './settings';
 import { appSourcesMtime } from './sources';
@@ -49,6 +49,7 @@ async function main() {
       connections: settings.connections,
       trustedProxies: settings.trustedProxies,
       recovery: settings.recovery,
+      deskKey: settings.deskKey ?? deskKeyFile(settings.dataDir),
     });
   } finally {
     makePrivate(settings.dataDir, files);

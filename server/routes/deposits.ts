@@ -43,7 +43,7 @@ export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { sto
     if (!gateway) throw new Refusal(422, 'Choose a payment gateway from the list');
     const me = member(request);
     // Read first, so a script past the cap costs a read; checked again where the deposit is written.
-    if ((await store.pendingDeposits(me.id)) >= limits.pendingDeposits) throw tooManyPending(limits.pendingDeposits);
+    if ((await store.pendingDepositCount(me.id)) >= limits.pendingDeposits) throw tooManyPending(limits.pendingDeposits);
     const deposit = await limitedWrite(
       store,
       memberWindows('deposit', me.id, limits.depositsPerHour, limits.depositsPerDay),

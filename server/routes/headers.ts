@@ -56,6 +56,8 @@ export function addSecurityHeaders(app: FastifyInstance, webRoot: string | null)
     if (pathName === null || pathName.startsWith('/api/') || pathName === '/api') {
       // Member data, tokens and live prices: no cache, shared or private, keeps a copy.
       reply.header('Cache-Control', 'no-store');
+      // The desk works by cookie from its own page only: no other origin is let in.
+      if (pathName === null || pathName.startsWith('/api/desk/') || pathName === '/api/desk') return;
       // Bearer tokens, no cookies: any origin may call, so a web dev server on another port works.
       reply.header('Access-Control-Allow-Origin', '*');
       if (request.method === 'OPTIONS') {

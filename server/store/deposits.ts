@@ -70,7 +70,7 @@ export function depositsStore(ctx: StoreContext) {
     });
   }
 
-  const pendingDeposits = (userId: number) => countPending(query, userId);
+  const pendingDepositCount = (userId: number) => countPending(query, userId);
 
   const depositRows = (userId: number) =>
     query.selectFrom('deposits').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc');
@@ -131,5 +131,5 @@ export function depositsStore(ctx: StoreContext) {
     });
   }
 
-  return { createDeposit, pendingDeposits, listDeposits, ownDeposit, confirmDeposit };
+  return { createDeposit, pendingDepositCount, listDeposits, ownDeposit, confirmDeposit };
 }

@@ -71,7 +71,7 @@ test('a first start that fails keeps the password; the next start prints it, and
     assert.equal(login.status, 200);
 
     const db = path.join(dataDir, 'orvana.sqlite');
-    const files = [db, `${db}-wal`, `${db}-shm`, passwordFile];
+    const files = [db, `${db}-wal`, `${db}-shm`, passwordFile, path.join(dataDir, 'desk-key')];
     assert.ok(files.every((file) => existsSync(file)), readdirSync(dataDir).join(', '));
     assert.deepEqual(
       [dataDir, ...files].map((file) => [path.basename(file), mode(file)]),
