@@ -56,6 +56,15 @@ describe('one reading of the path', () => {
     });
   }
 
+  test('the desk, however its path is spelt, lets no other origin in', async () => {
+    for (const pathName of ['/api/desk/session', '/%61pi/desk/session', '/api/%64esk/session']) {
+      const answer = await raw(service, pathName, { Origin: 'https://elsewhere.example' });
+      assert.equal(answer.status, 401, pathName);
+      assert.equal(answer.headers['access-control-allow-origin'], undefined, pathName);
+      assert.equal(answer.headers['cache-control'], 'no-store', pathName);
+    }
+  });
+
   const hidden = ['/metadata.json', '//metadata.json', '/%2fmetadata.json', '/%2Fmetadata.json', '///metadata.json', '/./metadata.json', '/%2e/metadata.json', '/x/../metadata.json', '/.stamp', '//.stamp', '/%2estamp'];
   for (const pathName of hidden) {
     test(`${pathName} is not served`, async () => {
