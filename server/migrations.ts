@@ -229,6 +229,62 @@ function migrations(kind: Kind): Record<string, Migration> {
         await db.schema.createIndex('outbox_created').ifNotExists().on('outbox').column('created_at').execute();
       },
     },
+
+    // The operator's desk: operator accounts apart from members, their cookie sessions, and an
+    // audit log that the database itself keeps append-only.
+    '0006_operator_desk': {
+      async up(db: Schema) {
+        await db.schema
+          .createTable('operators')
+          .addColumn('id', 'integer', id)
+          .addColumn('email', 'text', (col) => (pg ? col.notNull() : col.notNull().unique().modifyEnd(sql`collate nocase`)))
+          .addColumn('password_hash', 'text')
+          .addColumn('totp_secret', 'text')
+          .addColumn('totp_pending', 'text')
+          .addColumn('last_totp_step', pg ? 'bigint' : 'integer', (col) => col.notNull().defaultTo(0))
+          .addColumn('setup_token_hash', 'text', (col) => col.unique())
+          .addColumn('setup_expires_at', 'text')
+          .addColumn('created_at', 'text', text)
+          .addColumn('enrolled_at', 'text')
+          .execute();
+        if (pg) await sql`create unique index operators_email_lower on operators (lower(email))`.execute(db);
+        await db.schema
+          .createTable('desk_sessions')
+          .addColumn('id', 'integer', id)
+          .addColumn('operator_id', 'integer', (col) => col.notNull().references('operators.id'))
+          .addColumn('token_hash', 'text', (col) => col.notNull().unique())
+          .addColumn('created_at', 'text', text)
+          .addColumn('last_used_at', 'text', text)
+          .execute();
+        await db.schema.createIndex('desk_sessions_operator').on('desk_sessions').column('operator_id').execute();
+        await db.schema
+          .createTable('audit_log')
+          .addColumn('id', 'integer', id)
+          .addColumn('at', 'text', text)
+          .addColumn('actor', 'text', text)
+          .addColumn('address', 'text', text)
+          .addColumn('action', 'text', text)
+          .addColumn('target', 'text', text)
+          .addColumn('before', 'text')
+          .addColumn('after', 'text')
+          .execute();
+        await db.schema.createIndex('audit_log_target').on('audit_log').columns(['target', 'id']).execute();
+        // Nothing may change or remove an entry, whoever asks: the refusal is the database's own.
+        if (pg) {
+          await sql`create function audit_log_append_only() returns trigger language plpgsql as $$
+            begin raise exception 'The audit log is append-only'; end $$`.execute(db);
+          await sql`create trigger audit_log_no_change before update or delete on audit_log
+            for each row execute function audit_log_append_only()`.execute(db);
+          await sql`create trigger audit_log_no_truncate before truncate on audit_log
+            for each statement execute function audit_log_append_only()`.execute(db);
+        } else {
+          await sql`create trigger audit_log_no_update before update on audit_log
+            begin select raise(abort, 'The audit log is append-only'); end`.execute(db);
+          await sql`create trigger audit_log_no_delete before delete on audit_log
+            begin select raise(abort, 'The audit log is append-only'); end`.execute(db);
+        }
+      },
+    },
   };
 }
 

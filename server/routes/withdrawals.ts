@@ -2,14 +2,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { receiveAddressCheck } from '../addresses';
 import { Refusal } from '../refusal';
-import { guard, member, type RouteContext } from './context';
+import { guard, limitedWrite, member, memberWindows, type RouteContext } from './context';
 import { requireMoney } from '../values';
 import { bodyOf, recordId } from './input';
 
 // Above the available figure the store refuses, naming that figure.
 const WITHDRAWAL_AMOUNT = { missing: 'Enter the amount to withdraw', cents: 'Enter the amount in dollars and cents, with at most two decimals' };
 
-export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { store }) => {
+export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, limits }) => {
   const guarded = guard(store);
 
   api.get('/withdrawals', guarded, async (request) => store.listWithdrawals(member(request).id));
@@ -30,7 +30,12 @@ export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { 
     if (receive.length > 128 || !check(receive)) {
       throw new Refusal(422, `Enter a valid ${investment.gatewaySymbol} receive address`);
     }
-    const result = await store.requestWithdrawal(me.id, id, amount, receive);
+    const result = await limitedWrite(
+      store,
+      memberWindows('withdrawal', me.id, limits.withdrawalsPerHour, limits.withdrawalsPerDay),
+      (wait) => `Too many withdrawal requests from this account. Please try again in ${wait}.`,
+      () => store.requestWithdrawal(me.id, id, amount, receive),
+    );
     return { message: 'Withdrawal is processing', ...result };
   });
 };

@@ -7,6 +7,9 @@ import { contactStore } from './contact';
 import { storeContext, transaction, type StoreContext } from './context';
 import { depositsStore } from './deposits';
 import { deskStore } from './desk';
+import { deskAccountsStore, type DeskSessionLimits } from './deskAccounts';
+import { deskAuditStore } from './deskAudit';
+import { deskWorkStore } from './deskWork';
 import { investmentsStore } from './investments';
 import { membersStore } from './members';
 import { notificationsStore } from './notifications';
@@ -20,7 +23,7 @@ export { PROFILE_KEYS, userRecord, type UserRow, type Clock, type GatewayRow, ty
 export type { DepositInput } from './deposits';
 export type { OutboxMail } from './recovery';
 
-function compose(ctx: StoreContext, limits: SessionLimits) {
+function compose(ctx: StoreContext, limits: SessionLimits & DeskSessionLimits) {
   return {
     /** Throws when the database does not answer: the health check. */
     ping: async (): Promise<void> => {
@@ -44,6 +47,9 @@ function compose(ctx: StoreContext, limits: SessionLimits) {
     ...notificationsStore(ctx),
     ...deskStore(ctx),
     ...recoveryStore(ctx),
+    ...deskAccountsStore(ctx, limits),
+    ...deskAuditStore(ctx),
+    ...deskWorkStore(ctx),
   };
 }
 
@@ -55,7 +61,7 @@ export type Store = Composed & {
   transaction: <T>(work: (store: Composed) => Promise<T>) => Promise<T>;
 };
 
-export function createStore(db: { query: Query; kind: Kind; direct?: DirectReads }, now: Clock, limits: SessionLimits = DEFAULT_LIMITS): Store {
+export function createStore(db: { query: Query; kind: Kind; direct?: DirectReads }, now: Clock, limits: SessionLimits & DeskSessionLimits = DEFAULT_LIMITS): Store {
   const ctx = storeContext(db.query, db.kind, now, db.direct);
   return { ...compose(ctx, limits), transaction: (work) => transaction(ctx, (tx) => work(compose(tx, limits))) };
 }
