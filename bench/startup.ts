@@ -4,13 +4,14 @@
 // Run: npx tsx bench/startup.ts [--runs N]
 // BENCH_PORT (default 8767) and the two ports after it serve the three web exports.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
+import { bakedSettings, bundlerEnv } from '../server/webExport';
 
 const ROOT = path.resolve(__dirname, '..');
 const PORT = Number(process.env.BENCH_PORT ?? 8767);
@@ -33,19 +34,15 @@ const OURS = APPS.length - 1;
 const outDir = (app: App, platform: string) => path.join(os.tmpdir(), `orvana-startup-${PORT}-${app.name}-${platform}`);
 const origin = (app: App) => `http://127.0.0.1:${app.port}/`;
 
-const metroTmp = path.join(os.tmpdir(), `orvana-startup-metro-${PORT}`);
-
 function exportApp(app: App, platform: 'web' | 'android'): void {
-  mkdirSync(metroTmp, { recursive: true });
-  // --clear: Metro's transform cache keeps inlined EXPO_PUBLIC_ values from other builds.
+  // A bundler cache of its own, keyed by what the build bakes in (Metro's keeps inlined EXPO_PUBLIC_ values).
   execFileSync(
     process.execPath,
-    [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', platform, '--output-dir', outDir(app, platform), '--clear'],
+    [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', platform, '--output-dir', outDir(app, platform)],
     {
       cwd: app.dir,
       stdio: ['ignore', 'ignore', 'inherit'],
-      // A Metro cache of this run's own, so that builds of other runs on the machine cannot mix in.
-      env: { ...process.env, TMPDIR: metroTmp, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_BASE_URL: origin(app) },
+      env: bundlerEnv(bakedSettings(origin(app))),
     },
   );
 }

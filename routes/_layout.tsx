@@ -13,6 +13,7 @@ import { MemberSettingsProvider } from '@/session/MemberSettings';
 
 import AppLock from '@/screens/lock/AppLock';
 import { prefetchMemberArea } from '@/screens/member/area';
+import { screenLayer } from '@/components/ScreenLayer';
 
 // A fault in any screen lands here instead of blanking the page.
 export { default as ErrorBoundary } from '@/screens/shell/CrashScreen';
@@ -47,7 +48,7 @@ export default function RootLayout() {
       ) : (
         <GlobalProvider onSessionEnded={sessionEnded}>
           <MemberSettingsProvider>
-            <Stack screenOptions={{ headerShown: false }}>
+            <Stack screenOptions={{ headerShown: false }} screenLayout={screenLayer}>
               <Stack.Screen name="index" />
               <Stack.Screen name="(auth)" />
               <Stack.Screen name="(tabs)" />

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword, PRODUCTION_SCRYPT_LOG2N } from './auth';
+import { connectionOptions, limitConnections } from './connections';
 import { HashPool } from './hashPool';
 import { createMailer } from './mail';
 import { checkRecovery, DEFAULT_RECOVERY, type RecoverySettings } from './recoverySettings';
@@ -16,7 +17,7 @@ import { createPriceSource } from './prices';
 import { Refusal } from './refusal';
 import { addSecurityHeaders, answerErrors, apiRoutes, deskPageRoutes, deskRoutes, siteRoutes } from './routes';
 import { recoveryRoutes } from './routes/recovery';
-import { DEFAULT_COMPRESS_MIN_BYTES, DEFAULT_LIMITS, type Limits } from './settings';
+import { checkPositive, DEFAULT_COMPRESS_MIN_BYTES, DEFAULT_CONNECTION_LIMITS, DEFAULT_LIMITS, DEFAULT_PRICE_FAILURE_HOLD_MS, type ConnectionLimits, type Limits } from './settings';
 import { createStore, type Store } from './store';
 import { requireText } from './values';
 
@@ -35,6 +36,8 @@ export type ServiceOptions = {
   demoSettleSeconds?: number | null;
   marketDataKey?: string | null;
   upstreamPriceUrl?: string;
+  /** How long a failed upstream price call is answered from memory. */
+  priceFailureHoldMs?: number;
   now?: () => number;
   /** log2 of scrypt's N. Tests may lower it; production keeps 17. */
   scryptLog2N?: number;
@@ -42,10 +45,12 @@ export type ServiceOptions = {
   hashThreads?: number;
   hashQueue?: number;
   hashMaxWaitMs?: number;
-  /** Sign-in, registration, contact and session limits; the defaults are in settings.ts. */
+  /** Sign-in, registration, contact, session and member write limits; the defaults are in settings.ts. */
   limits?: Partial<Limits>;
   /** JSON and pages from this many bytes on are compressed (default 1024). */
   compressMinBytes?: number;
+  /** Timeouts, the open-connection cap and the slowest body accepted; the defaults are in settings.ts. */
+  connections?: Partial<ConnectionLimits>;
   /**
    * Addresses or CIDR ranges of the load balancers in front of this process. Only their
    * X-Forwarded-For is believed, so the per-address limits count members, not the balancer.
@@ -96,10 +101,18 @@ function makeOperator(store: Store) {
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const now = options.now ?? (() => Date.now());
   const log2n = options.scryptLog2N ?? PRODUCTION_SCRYPT_LOG2N;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const connections: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const priceFailureHoldMs = options.priceFailureHoldMs ?? DEFAULT_PRICE_FAILURE_HOLD_MS;
+  // Before anything is opened: a value that cannot work stops the start, naming it.
+  checkPositive(limits, 'The limit');
+  checkPositive({ ...connections, priceFailureHoldMs }, 'The setting');
+  if (connections.headersTimeoutMs > connections.requestTimeoutMs) {
+    throw new Error(`The headers timeout (${connections.headersTimeoutMs} ms) must not be longer than the request timeout (${connections.requestTimeoutMs} ms)`);
+  }
   const hashing = new HashPool({ threads: options.hashThreads, queue: options.hashQueue, maxWaitMs: options.hashMaxWaitMs });
   const derive = hashing.derive;
   const db = await openDatabase({ url: options.databaseUrl, path: options.databasePath ?? ':memory:' });
-  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const store = createStore(db, now, limits);
   const operator = makeOperator(store);
   const recovery = checkRecovery({ ...DEFAULT_RECOVERY, ...options.recovery });
@@ -123,6 +136,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const quotes = createPriceSource({
     marketDataKey: options.marketDataKey,
     upstreamPriceUrl: options.upstreamPriceUrl,
+    failureHoldMs: priceFailureHoldMs,
     now,
   });
   const webRoot = options.webRoot && existsSync(path.join(options.webRoot, 'index.html')) ? path.resolve(options.webRoot) : null;
@@ -131,12 +145,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
+    ...connectionOptions(connections),
     trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ message: 'The address of the request is not valid' });
     },
   });
   app.decorateRequest('member', null);
+  limitConnections(app, connections);
   // Each request takes the database's version afresh, once (the session and its rows share it).
   const direct = db.direct;
   if (direct) {
@@ -168,12 +184,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
 
-  // Ended tokens and attempts older than any window are deleted at start and every hour.
+  // Ended tokens and attempts older than any window (a member's writes are counted over a day)
+  // are deleted at start and every hour.
   const purge = () =>
     Promise.all([
       store.purgeTokens(),
       store.purgeDeskSessions(),
-      store.purgeAttempts(Math.max(limits.loginWindowMs, limits.formWindowMs, recovery.codeWindowMs, recovery.resetWindowMs)),
+      store.purgeAttempts(Math.max(limits.loginWindowMs, limits.formWindowMs, recovery.codeWindowMs, recovery.resetWindowMs, 86_400_000)),
       store.purgeResetCodes(),
       store.purgeOutbox(recovery.outboxKeepMs),
     ]).catch(() => undefined);

@@ -1,5 +1,6 @@
 import Tabs from 'expo-router/js-tabs';
 
+import { screenLayer } from '@/components/ScreenLayer';
 import TabIcon, { type TabGlyph } from '@/components/TabIcon';
 import { colors } from '@/components/theme';
 
@@ -13,6 +14,7 @@ const tabs: { name: string; title: string; glyph: TabGlyph }[] = [
 export default function MemberTabs() {
   return (
     <Tabs
+      screenLayout={screenLayer}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,

@@ -1,14 +1,15 @@
 // A member's deposits: listed, shown, and recorded from the invest form against the catalogue.
 import type { FastifyPluginAsync } from 'fastify';
 import { Refusal } from '../refusal';
-import { guard, member, type RouteContext } from './context';
+import { tooManyPending } from '../store/deposits';
+import { guard, limitedWrite, member, memberWindows, type RouteContext } from './context';
 import { bodyOf, recordId } from './input';
 import { sendList } from './json';
 
 const MIN_DEPOSIT = 10;
 const MAX_DEPOSIT = 1_000_000;
 
-export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, compression }) => {
+export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, limits, compression }) => {
   const guarded = guard(store);
 
   // Compressed here, from the kept bytes, not by the plugin.
@@ -41,7 +42,15 @@ export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { sto
           g.coin_id === body.gatewayCoinId,
       );
     if (!gateway) throw new Refusal(422, 'Choose a payment gateway from the list');
-    const deposit = await store.createDeposit(member(request).id, { amount, days, plan, gateway });
+    const me = member(request);
+    // Read first, so a script past the cap costs a read; checked again where the deposit is written.
+    if ((await store.pendingDepositCount(me.id)) >= limits.pendingDeposits) throw tooManyPending(limits.pendingDeposits);
+    const deposit = await limitedWrite(
+      store,
+      memberWindows('deposit', me.id, limits.depositsPerHour, limits.depositsPerDay),
+      (wait) => `Too many deposits from this account. Please try again in ${wait}.`,
+      () => store.createDeposit(me.id, { amount, days, plan, gateway, maxPending: limits.pendingDeposits }),
+    );
     return reply.code(201).send({ message: 'Deposit recorded', deposit });
   });
 };

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { receiveAddressCheck } from '../addresses';
 import { Refusal } from '../refusal';
-import { guard, member, type RouteContext } from './context';
+import { guard, limitedWrite, member, memberWindows, type RouteContext } from './context';
 import { requireMoney } from '../values';
 import { bodyOf, recordId } from './input';
 import { sendList } from './json';
@@ -10,7 +10,7 @@ import { sendList } from './json';
 // Above the available figure the store refuses, naming that figure.
 const WITHDRAWAL_AMOUNT = { missing: 'Enter the amount to withdraw', cents: 'Enter the amount in dollars and cents, with at most two decimals' };
 
-export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, compression }) => {
+export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, limits, compression }) => {
   const guarded = guard(store);
 
   // Compressed here, from the kept bytes, not by the plugin.
@@ -32,7 +32,12 @@ export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { 
     if (receive.length > 128 || !check(receive)) {
       throw new Refusal(422, `Enter a valid ${investment.gatewaySymbol} receive address`);
     }
-    const result = await store.requestWithdrawal(me.id, id, amount, receive);
+    const result = await limitedWrite(
+      store,
+      memberWindows('withdrawal', me.id, limits.withdrawalsPerHour, limits.withdrawalsPerDay),
+      (wait) => `Too many withdrawal requests from this account. Please try again in ${wait}.`,
+      () => store.requestWithdrawal(me.id, id, amount, receive),
+    );
     return { message: 'Withdrawal is processing', ...result };
   });
 };
