@@ -15,7 +15,8 @@ let token: string;
 const DEPOSITS = 620;
 
 before(async () => {
-  service = await start();
+  // A long history of pending deposits, and more recorded through the API on top of it.
+  service = await start({ limits: { pendingDeposits: 10_000 } });
   const api = client(service);
   token = await api.register('long@example.com');
   const { id } = (await service.store.members()).find((m) => m.email === 'long@example.com')!;
