@@ -90,6 +90,7 @@ async function signIn(page: Page, email: string, password: string, secret: strin
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
+/** Enrols with this password from a fresh one-time link, checking the set-up view on the way; returns the key. */
 async function enrolFromLink(page: Page, email: string, password: string): Promise<string> {
   const invite = await inviteOperator(harness.service.store, { who: 'cli@host', address: 'e2e' }, email, DAY, baseUrl, now());
   await page.goto(invite.link);
@@ -108,6 +109,11 @@ async function enrolFromLink(page: Page, email: string, password: string): Promi
   assert.ok(decoded, 'the QR code reads');
   assert.equal(new URL(decoded.data).searchParams.get('secret'), secret);
   assert.match(decoded.data, /^otpauth:\/\/totp\//);
+  await check(page, 'setup');
+  await page.getByLabel('Password (8 to 128 characters)').fill(password);
+  await page.getByLabel('Password again').fill(password);
+  await page.getByLabel('Code from your authenticator app').fill(totpCode(secret, now()));
+  await page.getByRole('button', { name: 'Finish set-up' }).click();
   return secret;
 }
 
@@ -121,11 +127,6 @@ test('an operator enrols, signs in, confirms a deposit and pays a withdrawal; th
   const email = 'olga@desk.example';
   const password = 'olga desk password';
   const secret = await enrolFromLink(page, email, password);
-  await check(page, 'setup');
-  await page.getByLabel('Password (8 to 128 characters)').fill(password);
-  await page.getByLabel('Password again').fill(password);
-  await page.getByLabel('Code from your authenticator app').fill(totpCode(secret, now()));
-  await page.getByRole('button', { name: 'Finish set-up' }).click();
   await page.getByText('Your desk account is ready: sign in with your password and a new code').waitFor();
   await check(page, 'sign-in');
 
@@ -222,11 +223,6 @@ test('every desk view fits a phone at 390 px and passes axe', async () => {
   const email = 'pia@desk.example';
   const password = 'pia desk password';
   const secret = await enrolFromLink(page, email, password);
-  await check(page, 'setup');
-  await page.getByLabel('Password (8 to 128 characters)').fill(password);
-  await page.getByLabel('Password again').fill(password);
-  await page.getByLabel('Code from your authenticator app').fill(totpCode(secret, now()));
-  await page.getByRole('button', { name: 'Finish set-up' }).click();
   await heading(page, 'Sign in to the desk').waitFor();
   await check(page, 'sign-in');
   await signIn(page, email, password, secret);

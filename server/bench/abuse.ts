@@ -14,6 +14,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { client, depositBody } from '../test/helpers';
 import { load } from './load';
 
 const args = new Map(
@@ -97,22 +98,7 @@ async function member(email: string): Promise<{ token: string; deposit: Record<s
   const password = 'bench-password-1';
   const registered = await call('POST', '/api/auth/register', { name: 'Bench', email, password, password_confirmation: password });
   const token = registered.json.token.plainTextToken as string;
-  const plan = (await call('GET', '/api/plans')).json[2];
-  const gateway = (await call('GET', '/api/address')).json[0];
-  const duration = (await call('GET', '/api/duration')).json[2].value;
-  const deposit = {
-    status: 'pending',
-    amount: 100,
-    duration,
-    gatewayAddress: gateway.address,
-    gatewayLabel: gateway.label,
-    gatewayNetwork: gateway.network,
-    gatewaySymbol: gateway.symbol,
-    gatewayCoinId: gateway.coinId,
-    investmentLabel: plan.label,
-    percentage: plan.percentage,
-    totalProfit: (100 * plan.percentage * Number(duration)) / 100,
-  };
+  const deposit = await depositBody(client({ url: `http://127.0.0.1:${PORT}/` }), 100);
   return { token, deposit };
 }
 

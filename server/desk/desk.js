@@ -115,6 +115,8 @@
 
   const memberLink = (row) => el('a', { href: `#/members/${row.memberId}`, text: row.email });
 
+  const cardList = (cards, empty) => (cards.length ? el('ul', { class: 'cards' }, cards) : el('p', { class: 'empty', text: empty }));
+
   function pager(page, onPage) {
     if (page.pages <= 1) return el('p', { class: 'empty', text: `${page.total} in all` });
     return el(
@@ -207,11 +209,21 @@
     );
   }
 
+  /** One page of a pending queue (`deposits` or `withdrawals`), filtered by member, a card a row. */
+  async function queueView(view, title, empty, params, card) {
+    const page = await api('GET', `${view}?${new URLSearchParams({ page: params.get('page') || '1', email: params.get('email') || '' })}`);
+    show(
+      title,
+      emailFilter(view, params),
+      cardList(page.items.map(card), empty),
+      pager(page, (n) => go(view, { email: params.get('email'), page: n })),
+    );
+  }
+
   // ---- pending deposits
 
-  async function depositsView(params) {
-    const page = await api('GET', `deposits?${new URLSearchParams({ page: params.get('page') || '1', email: params.get('email') || '' })}`);
-    const cards = page.items.map((row) =>
+  function depositsView(params) {
+    return queueView('deposits', 'Pending deposits', 'No deposit is waiting.', params, (row) =>
       el(
         'li',
         { class: 'card' },
@@ -226,12 +238,6 @@
         ]),
         el('button', { type: 'button', onclick: () => confirmDeposit(row) }, `Confirm deposit ${row.id}`),
       ),
-    );
-    show(
-      'Pending deposits',
-      emailFilter('deposits', params),
-      cards.length ? el('ul', { class: 'cards' }, cards) : el('p', { class: 'empty', text: 'No deposit is waiting.' }),
-      pager(page, (n) => go('deposits', { email: params.get('email'), page: n })),
     );
   }
 
@@ -249,9 +255,8 @@
 
   // ---- pending withdrawals
 
-  async function withdrawalsView(params) {
-    const page = await api('GET', `withdrawals?${new URLSearchParams({ page: params.get('page') || '1', email: params.get('email') || '' })}`);
-    const cards = page.items.map((row) => {
+  function withdrawalsView(params) {
+    return queueView('withdrawals', 'Pending withdrawals', 'No withdrawal is waiting.', params, (row) => {
       const inputId = `hash-${row.id}`;
       const hash = el('input', { id: inputId, name: 'hash', autocomplete: 'off', spellcheck: 'false', class: 'mono', 'aria-describedby': `${inputId}-form` });
       const problem = el('p', { class: 'error', role: 'alert' });
@@ -284,12 +289,6 @@
         ),
       );
     });
-    show(
-      'Pending withdrawals',
-      emailFilter('withdrawals', params),
-      cards.length ? el('ul', { class: 'cards' }, cards) : el('p', { class: 'empty', text: 'No withdrawal is waiting.' }),
-      pager(page, (n) => go('withdrawals', { email: params.get('email'), page: n })),
-    );
   }
 
   async function payWithdrawal(row, hash, problem) {
@@ -321,7 +320,7 @@
   async function memberView(id) {
     const file = await api('GET', `members/${id}`);
     const section = (title, items, empty) =>
-      el('section', { 'aria-label': title }, el('h2', { text: title }), items.length ? el('ul', { class: 'cards' }, items) : el('p', { class: 'empty', text: empty }));
+      el('section', { 'aria-label': title }, el('h2', { text: title }), cardList(items, empty));
     const investments = file.investments.map((inv) =>
       el(
         'li',
@@ -452,7 +451,7 @@
     show(
       'Audit log',
       filters,
-      entries.length ? el('ul', { class: 'cards' }, entries) : el('p', { class: 'empty', text: 'No entry matches.' }),
+      cardList(entries, 'No entry matches.'),
       pager(page, (n) => go('audit', { ...query, page: n })),
     );
   }

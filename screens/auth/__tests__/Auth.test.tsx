@@ -1,6 +1,5 @@
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
 
 import Home from '@/screens/auth/Home';
@@ -10,28 +9,14 @@ import { showAlert } from '@/components/alert';
 import { signIn, signUp } from '@/service/account';
 import { ApiError } from '@/service/client';
 import type { AuthAnswer } from '@/service/records';
+import { freshSession, secureStore, sessionLog } from '@/test-utils/signedOutSession';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/service/account', () => ({ signIn: jest.fn(), signUp: jest.fn() }));
 
-// Every session write lands in one log, so the order of the steps can be checked.
-const mockLog: string[] = [];
-jest.mock('@/session/GlobalProvider', () => {
-  const session = {
-    isLoggedin: false,
-    isLoading: false,
-    user: null,
-    authToken: null,
-    setUser: jest.fn((u: unknown) => mockLog.push(`user ${JSON.stringify(u)}`)),
-    setAuthtoken: jest.fn((t: unknown) => mockLog.push(`token ${String(t)}`)),
-    setIsloggedin: jest.fn((v: unknown) => mockLog.push(`loggedin ${String(v)}`)),
-  };
-  return { useGlobalContext: () => session };
-});
+jest.mock('@/session/GlobalProvider', () => jest.requireActual('@/test-utils/signedOutSession'));
 
-// The store's test double (jest.setup.ts) keeps its entries in a Map.
-const secureStore = SecureStore as unknown as { __entries: Map<string, string> };
 const mockedSignIn = jest.mocked(signIn);
 const mockedSignUp = jest.mocked(signUp);
 const mockedAlert = jest.mocked(showAlert);
@@ -61,11 +46,7 @@ function fill(form: Form) {
   if (form.confirmation !== undefined) type('Confirm Password', form.confirmation);
 }
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  mockLog.length = 0;
-  secureStore.__entries.clear();
-});
+beforeEach(freshSession);
 
 test('the welcome buttons lead to registration and login', () => {
   setup('/');
@@ -129,7 +110,7 @@ describe('login', () => {
     await waitFor(() => expect(screen).toHavePathname('/dashboard'));
     expect(mockedSignIn).toHaveBeenCalledWith(' a@x.io', '   ');
     expect(secureStore.__entries.get('bearer_token')).toBe('tok-9');
-    expect(mockLog).toEqual(['user {"name":"ada","email":"a@x.io"}', 'token tok-9', 'loggedin true']);
+    expect(sessionLog).toEqual(['user {"name":"ada","email":"a@x.io"}', 'token tok-9', 'loggedin true']);
     expect(router.canGoBack()).toBe(false);
     expect(mockedAlert).not.toHaveBeenCalled();
   });
@@ -148,7 +129,7 @@ describe('login', () => {
     expect(screen.getByLabelText('Email').props.value).toBe('a@x.io');
     expect(screen.getByLabelText('Password').props.value).toBe('wrong');
     expect(screen).toHavePathname('/login');
-    expect(mockLog).toEqual([]);
+    expect(sessionLog).toEqual([]);
     expect(secureStore.__entries.size).toBe(0);
   });
 
@@ -162,7 +143,7 @@ describe('login', () => {
     fill({ email: 'a@x.io', password: 'pw' });
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await waitFor(() => expect(mockedAlert).toHaveBeenCalledWith('Warning', text));
-    expect(mockLog).toEqual([]);
+    expect(sessionLog).toEqual([]);
     expect(screen).toHavePathname('/login');
   });
 });
@@ -177,7 +158,7 @@ describe('registration', () => {
     await waitFor(() => expect(screen).toHavePathname('/profile'));
     expect(mockedSignUp).toHaveBeenCalledWith('', 'b@x.io', 'one', 'two');
     expect(secureStore.__entries.get('bearer_token')).toBe('tok-new');
-    expect(mockLog).toEqual(['user {"name":"ada","email":"a@x.io"}', 'token tok-new', 'loggedin true']);
+    expect(sessionLog).toEqual(['user {"name":"ada","email":"a@x.io"}', 'token tok-new', 'loggedin true']);
     expect(router.canGoBack()).toBe(false);
   });
 

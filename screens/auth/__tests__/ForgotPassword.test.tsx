@@ -1,6 +1,5 @@
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
 
 import ForgotPassword, { CODE_SENT, RESET_DONE } from '@/screens/auth/ForgotPassword';
@@ -9,26 +8,14 @@ import { showAlert } from '@/components/alert';
 import { forgotPassword, resetPassword, signIn } from '@/service/account';
 import { ApiError } from '@/service/client';
 import type { AuthAnswer } from '@/service/records';
+import { freshSession, secureStore, sessionLog } from '@/test-utils/signedOutSession';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/service/account', () => ({ signIn: jest.fn(), forgotPassword: jest.fn(), resetPassword: jest.fn() }));
 
-const mockLog: string[] = [];
-jest.mock('@/session/GlobalProvider', () => {
-  const session = {
-    isLoggedin: false,
-    isLoading: false,
-    user: null,
-    authToken: null,
-    setUser: jest.fn((u: unknown) => mockLog.push(`user ${JSON.stringify(u)}`)),
-    setAuthtoken: jest.fn((t: unknown) => mockLog.push(`token ${String(t)}`)),
-    setIsloggedin: jest.fn((v: unknown) => mockLog.push(`loggedin ${String(v)}`)),
-  };
-  return { useGlobalContext: () => session };
-});
+jest.mock('@/session/GlobalProvider', () => jest.requireActual('@/test-utils/signedOutSession'));
 
-const secureStore = SecureStore as unknown as { __entries: Map<string, string> };
 const mockedSignIn = jest.mocked(signIn);
 const mockedForgot = jest.mocked(forgotPassword);
 const mockedReset = jest.mocked(resetPassword);
@@ -60,11 +47,7 @@ function fillReset(code: string, password: string, confirmation = password) {
   type('Confirm New Password', confirmation);
 }
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  mockLog.length = 0;
-  secureStore.__entries.clear();
-});
+beforeEach(freshSession);
 
 describe('from the login screen', () => {
   test('"Forgot password?" under the password field opens the reset screen', () => {
@@ -169,7 +152,7 @@ describe('the new password', () => {
     await waitFor(() => expect(screen).toHavePathname('/dashboard'));
     expect(mockedReset).toHaveBeenCalledWith('ada@x.io', '042017', 'long-enough', 'long-enough');
     expect(secureStore.__entries.get('bearer_token')).toBe('tok-reset');
-    expect(mockLog).toEqual(['user {"name":"ada","email":"ada@x.io"}', 'token tok-reset', 'loggedin true']);
+    expect(sessionLog).toEqual(['user {"name":"ada","email":"ada@x.io"}', 'token tok-reset', 'loggedin true']);
     expect(mockedAlert).toHaveBeenCalledWith('Success', RESET_DONE);
     expect(router.canGoBack()).toBe(false);
   });
@@ -183,7 +166,7 @@ describe('the new password', () => {
     await waitFor(() => expect(mockedAlert).toHaveBeenCalledWith('Warning', wrong));
     expect(screen.getByLabelText('Code').props.value).toBe('111111');
     expect(screen.getByRole('button', { name: 'Reset Password' })).toBeEnabled();
-    expect(mockLog).toEqual([]);
+    expect(sessionLog).toEqual([]);
     expect(screen).toHavePathname('/forgot');
   });
 
