@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import AddressText from '@/components/AddressText';
 import DepositModal from '@/components/DepositModal';
@@ -24,6 +24,8 @@ export type ListItemProps = {
   // A long list lays rows out by number instead of measuring them: a deposit row is then
   // this tall and each text keeps to one line.
   fixedHeight?: number;
+  /** Where a list that places its rows itself puts this one. */
+  style?: StyleProp<ViewStyle>;
 };
 
 const lines = { main: 20, small: 16 } as const;
@@ -37,24 +39,28 @@ export function depositRowHeight(fontScale: number): number {
   return Math.ceil((lines.main + lines.small) * fontScale) + box.gap + 2 * (box.padding + box.border);
 }
 
-export default function ListItem({ item, category, price, pricesAt, masked = false, fixedHeight }: ListItemProps) {
+export default function ListItem({ item, category, price, pricesAt, masked = false, fixedHeight, style }: ListItemProps) {
   const [modalVisible, setModalVisible] = useState(false);
-  const modalfn = () => setModalVisible((visible) => !visible);
+  // The invoice sheet is made at its first opening and kept from then on: until then it holds
+  // nothing (its content is made at each opening anyway), and a long list draws many rows.
+  const [sheetMade, setSheetMade] = useState(false);
+  const modalfn = () => {
+    setSheetMade(true);
+    setModalVisible((visible) => !visible);
+  };
   const completed = item.status === 'completed';
   const isDeposit = category === 'Deposits';
   const hasInvoice = isDeposit && !completed;
   const oneLine = fixedHeight === undefined ? undefined : 1;
 
   return (
-    <View style={[styles.box, fixedHeight === undefined ? null : { height: fixedHeight }]}>
+    <View style={[styles.box, fixedHeight === undefined ? null : { height: fixedHeight }, style]}>
       <View style={styles.left}>
         <View style={[styles.labelLine, oneLine === undefined ? null : styles.noWrap]}>
           <Text style={styles.label} numberOfLines={oneLine}>
             {item.investmentLabel}
           </Text>
-          <View style={[styles.badge, item.status === 'pending' ? styles.pending : styles.settled]}>
-            <Text style={styles.badgeText}>{item.status}</Text>
-          </View>
+          <Text style={[styles.badge, item.status === 'pending' ? styles.pending : styles.settled]}>{item.status}</Text>
         </View>
         {hasInvoice ? (
           <Pressable onPress={modalfn} accessibilityRole="button" accessibilityLabel="View" hitSlop={8}>
@@ -81,7 +87,7 @@ export default function ListItem({ item, category, price, pricesAt, masked = fal
           {price === undefined ? '' : masked ? maskedText : `${fixedText(item.amount / price, 4)} ${item.gatewaySymbol}`}
         </Text>
       </View>
-      {hasInvoice ? (
+      {hasInvoice && sheetMade ? (
         <DepositModal modalVisible={modalVisible} modalfn={modalfn} price={price} pricesAt={pricesAt} item={item} />
       ) : null}
     </View>
@@ -143,10 +149,20 @@ const styles = StyleSheet.create({
   labelLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
   label: { flexShrink: 1, fontSize: 15, lineHeight: lines.main, fontWeight: '600', color: colors.ink },
   noWrap: { flexWrap: 'nowrap' },
-  badge: { flexShrink: 0, borderRadius: radius.sm, paddingHorizontal: space.sm - 2, paddingVertical: 2 },
+  // One text that paints its own ground: a row draws one element fewer.
+  badge: {
+    flexShrink: 0,
+    overflow: 'hidden',
+    borderRadius: radius.sm,
+    paddingHorizontal: space.sm - 2,
+    paddingVertical: 2,
+    fontSize: 11,
+    lineHeight: lines.small,
+    color: colors.white,
+    fontWeight: '600',
+  },
   pending: { backgroundColor: colors.danger },
   settled: { backgroundColor: colors.success },
-  badgeText: { fontSize: 11, lineHeight: lines.small, color: colors.white, fontWeight: '600' },
   small: { fontSize: 12, lineHeight: lines.small, color: colors.muted },
   view: { fontSize: 13, lineHeight: lines.small, color: colors.primary, textDecorationLine: 'underline', fontWeight: '600' },
   address: { fontSize: 12, lineHeight: 18, color: colors.ink },

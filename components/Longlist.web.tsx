@@ -70,7 +70,6 @@ function DepositRows({ list, prices, pricesAt, category, header, footer, refresh
       <Slot
         key={index % slots}
         at={index * pitch}
-        pitch={pitch}
         item={item}
         category={category}
         price={coinPrice(prices, item.gatewayCoinId)}
@@ -94,15 +93,12 @@ function DepositRows({ list, prices, pricesAt, category, header, footer, refresh
     </ScrollView>
   );
 }
-type SlotProps = Omit<ListItemProps, 'fixedHeight'> & { at: number; pitch: number; rowHeight: number };
+type SlotProps = Omit<ListItemProps, 'fixedHeight' | 'style'> & { at: number; rowHeight: number };
 
-// A slot whose row did not change is not drawn again when the others move.
-const Slot = memo(function Slot({ at, pitch, rowHeight, ...row }: SlotProps) {
-  return (
-    <View style={[styles.slot, { height: pitch, transform: [{ translateY: at }] }]}>
-      <ListItem {...row} fixedHeight={rowHeight} />
-    </View>
-  );
+// A slot whose row did not change is not drawn again when the others move. The row itself is the
+// slot: placed by a transform, its top margin keeping the gap above it.
+const Slot = memo(function Slot({ at, rowHeight, ...row }: SlotProps) {
+  return <ListItem {...row} fixedHeight={rowHeight} style={[styles.slot, { transform: [{ translateY: at }] }]} />;
 });
 
 const styles = StyleSheet.create({
