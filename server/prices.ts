@@ -94,16 +94,21 @@ function simulatedTable(minute: number): Map<number, Quote> {
 }
 
 function simulatedMarket() {
-  let current: { minute: number; table: Map<number, Quote> } | null = null;
+  let current: { minute: number; table: Map<number, Quote>; answers: Map<string, QuotesAnswer> } | null = null;
   return function simulatedQuotes(ids: number[], nowMs: number): QuotesAnswer {
     const minute = Math.floor(nowMs / 60000);
-    if (current?.minute !== minute) current = { minute, table: simulatedTable(minute) };
+    if (current?.minute !== minute) current = { minute, table: simulatedTable(minute), answers: new Map() };
+    // One answer per set of coins for the whole minute, as an upstream answer is kept: the same
+    // object each time, so its text and compressed forms are made once (routes/json.ts).
+    const key = ids.join(',');
+    const kept = current.answers.get(key);
+    if (kept) return kept;
     const data: Record<string, Quote> = {};
     for (const id of ids) {
       const quote = current.table.get(id);
       if (quote) data[String(id)] = quote;
     }
-    return {
+    const answer: QuotesAnswer = {
       status: {
         timestamp: iso(nowMs),
         error_code: 0,
@@ -114,6 +119,9 @@ function simulatedMarket() {
       },
       data,
     };
+    if (current.answers.size >= 64) current.answers.clear();
+    current.answers.set(key, answer);
+    return answer;
   };
 }
 
