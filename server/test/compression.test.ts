@@ -59,7 +59,8 @@ describe('JSON answers go out compressed when the client takes it', () => {
     ['identity only', 'api/deposits', 'identity', undefined],
     ['withdrawals, short: under the threshold', 'api/withdrawals', 'br', undefined],
     ['investments, none yet: small', 'api/investments', 'br', undefined],
-    ['prices, through the plugin', 'api/prices/v2/cryptocurrency/quotes/latest?id=1,1027,825,1958', 'gzip', 'gzip'],
+    ['prices, gzip', 'api/prices/v2/cryptocurrency/quotes/latest?id=1,1027,825,1958', 'gzip', 'gzip'],
+    ['prices, brotli first', 'api/prices/v2/cryptocurrency/quotes/latest?id=1958,825,1027,1', 'gzip, deflate, br', 'br'],
     ['the catalogue, small', 'api/address', 'gzip', undefined],
     ['the session, small', 'api/auth/session', 'br', undefined],
   ];
@@ -76,7 +77,7 @@ describe('JSON answers go out compressed when the client takes it', () => {
         const factor = pathname === 'api/deposits' ? 10 : 1;
         assert.ok(answer.body.length * factor < plain.body.length, `${answer.body.length} of ${plain.body.length} bytes`);
       }
-      // The same JSON, whatever the wire form (prices carry the time they were asked for).
+      // The same JSON, whatever the wire form (prices carry the time they were first asked for in a minute).
       const [got, want] = [JSON.parse(decoded(answer)), JSON.parse(plain.body.toString())];
       if (pathname.includes('prices')) assert.deepEqual(Object.keys(got.data), Object.keys(want.data));
       else assert.deepEqual(got, want);
