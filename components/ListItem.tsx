@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
-import { useState } from 'react';
-import { Linking, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { Linking, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import AddressText from '@/components/AddressText';
 import DepositModal from '@/components/DepositModal';
@@ -44,33 +44,25 @@ export default function ListItem({ item, category, price, pricesAt, masked = fal
   // The invoice sheet is made at its first opening and kept from then on: until then it holds
   // nothing (its content is made at each opening anyway), and a long list draws many rows.
   const [sheetMade, setSheetMade] = useState(false);
-  const modalfn = () => {
+  const modalfn = useCallback(() => {
     setSheetMade(true);
     setModalVisible((visible) => !visible);
-  };
+  }, []);
   const completed = item.status === 'completed';
   const isDeposit = category === 'Deposits';
   const hasInvoice = isDeposit && !completed;
   const oneLine = fixedHeight === undefined ? undefined : 1;
 
+  // The texts are drawn by memoised lines: a long list hands a row slot another record as it
+  // scrolls, and only the texts that differ from the last record's are drawn again.
   return (
     <View style={[styles.box, fixedHeight === undefined ? null : { height: fixedHeight }, style]}>
       <View style={styles.left}>
         <View style={[styles.labelLine, oneLine === undefined ? null : styles.noWrap]}>
-          <Text style={styles.label} numberOfLines={oneLine}>
-            {item.investmentLabel}
-          </Text>
-          <Text style={[styles.badge, item.status === 'pending' ? styles.pending : styles.settled]}>{item.status}</Text>
+          <Line style={styles.label} lines={oneLine} text={item.investmentLabel} />
+          <Line style={item.status === 'pending' ? styles.pendingBadge : styles.settledBadge} text={item.status} />
         </View>
-        {hasInvoice ? (
-          <Pressable onPress={modalfn} accessibilityRole="button" accessibilityLabel="View" hitSlop={8}>
-            <Text style={styles.view}>View</Text>
-          </Pressable>
-        ) : (
-          <Text style={styles.small} numberOfLines={oneLine}>
-            {toTimestring(item.created_at)}
-          </Text>
-        )}
+        {hasInvoice ? <ViewControl onPress={modalfn} /> : <Line style={styles.small} lines={oneLine} text={toTimestring(item.created_at)} />}
         {!isDeposit && item.gatewayAddress ? (
           <AddressText address={item.gatewayAddress} style={styles.address} />
         ) : null}
@@ -82,10 +74,11 @@ export default function ListItem({ item, category, price, pricesAt, masked = fal
         ) : null}
       </View>
       <View style={styles.right}>
-        <Text style={styles.amount}>{masked ? maskedText : USDollar.format(item.amount)}</Text>
-        <Text style={styles.coins}>
-          {price === undefined ? '' : masked ? maskedText : `${fixedText(item.amount / price, 4)} ${item.gatewaySymbol}`}
-        </Text>
+        <Line style={styles.amount} text={masked ? maskedText : USDollar.format(item.amount)} />
+        <Line
+          style={styles.coins}
+          text={price === undefined ? '' : masked ? maskedText : `${fixedText(item.amount / price, 4)} ${item.gatewaySymbol}`}
+        />
       </View>
       {hasInvoice && sheetMade ? (
         <DepositModal modalVisible={modalVisible} modalfn={modalfn} price={price} pricesAt={pricesAt} item={item} />
@@ -93,6 +86,22 @@ export default function ListItem({ item, category, price, pricesAt, masked = fal
     </View>
   );
 }
+
+const Line = memo(function Line({ style, lines, text }: { style: StyleProp<TextStyle>; lines?: number; text: string }) {
+  return (
+    <Text style={style} numberOfLines={lines}>
+      {text}
+    </Text>
+  );
+});
+
+const ViewControl = memo(function ViewControl({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="View" hitSlop={8}>
+      <Text style={styles.view}>View</Text>
+    </Pressable>
+  );
+});
 
 // A paid withdrawal's transaction: its hash to the clipboard, and the chain's explorer in the browser.
 function HashActions({ item }: { item: TransactionRecord }) {
@@ -132,6 +141,18 @@ function HashActions({ item }: { item: TransactionRecord }) {
   );
 }
 
+const badge = {
+  flexShrink: 0,
+  overflow: 'hidden',
+  borderRadius: radius.sm,
+  paddingHorizontal: space.sm - 2,
+  paddingVertical: 2,
+  fontSize: 11,
+  lineHeight: lines.small,
+  color: colors.white,
+  fontWeight: '600',
+} as const;
+
 const styles = StyleSheet.create({
   hashActions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md, rowGap: space.xs },
   box: {
@@ -150,19 +171,8 @@ const styles = StyleSheet.create({
   label: { flexShrink: 1, fontSize: 15, lineHeight: lines.main, fontWeight: '600', color: colors.ink },
   noWrap: { flexWrap: 'nowrap' },
   // One text that paints its own ground: a row draws one element fewer.
-  badge: {
-    flexShrink: 0,
-    overflow: 'hidden',
-    borderRadius: radius.sm,
-    paddingHorizontal: space.sm - 2,
-    paddingVertical: 2,
-    fontSize: 11,
-    lineHeight: lines.small,
-    color: colors.white,
-    fontWeight: '600',
-  },
-  pending: { backgroundColor: colors.danger },
-  settled: { backgroundColor: colors.success },
+  pendingBadge: { ...badge, backgroundColor: colors.danger },
+  settledBadge: { ...badge, backgroundColor: colors.success },
   small: { fontSize: 12, lineHeight: lines.small, color: colors.muted },
   view: { fontSize: 13, lineHeight: lines.small, color: colors.primary, textDecorationLine: 'underline', fontWeight: '600' },
   address: { fontSize: 12, lineHeight: 18, color: colors.ink },

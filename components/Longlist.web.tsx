@@ -5,6 +5,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import FlatLonglist, { type LonglistProps } from '@/components/FlatLonglist';
@@ -101,7 +102,11 @@ const Slot = memo(function Slot({ at, rowHeight, ...row }: SlotProps) {
   return <ListItem {...row} fixedHeight={rowHeight} style={[styles.slot, { transform: [{ translateY: at }] }]} />;
 });
 
+// Each slot is a box of its own to the browser: a row's new texts lay out that row alone, and
+// nothing outside it depends on what it holds (react-native-web passes the property through).
+const contained = { contain: 'strict' } as unknown as ViewStyle;
+
 const styles = StyleSheet.create({
   content: { paddingHorizontal: space.md + 4 },
-  slot: { position: 'absolute', top: 0, left: 0, right: 0 },
+  slot: { position: 'absolute', top: 0, left: 0, right: 0, ...contained },
 });
