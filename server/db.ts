@@ -29,6 +29,7 @@ type PaidThrough = {
   investment_label: string;
 };
 
+// Money columns (amount, total_profit, withdrawn_profit) hold whole cents; percentages are decimals.
 export type Tables = {
   users: {
     id: Generated<number>;
@@ -131,6 +132,8 @@ export type DatabaseTarget = {
   url?: string | null;
   /** A SQLite file, or ':memory:'. */
   path?: string;
+  /** Tests of a migration: stop after the one of this name. */
+  migrateUpTo?: string;
 };
 
 // Statements are prepared once per distinct SQL text; a profile update with any set of keys is
@@ -234,7 +237,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<DB> {
   const dialect = sqlite?.dialect ?? new PostgresDialect({ pool: postgresPool(target.url!) });
   const query = new Kysely<Tables>({ dialect });
   try {
-    await migrateToLatest(query, kind);
+    await migrateToLatest(query, kind, target.migrateUpTo);
   } catch (error) {
     await query.destroy();
     throw error;

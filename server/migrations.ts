@@ -3,6 +3,7 @@
 // shipped: add the next one.
 import { Kysely, Migrator, sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Migration } from 'kysely';
 import { DURATIONS, GATEWAYS, PLANS } from './catalogue';
+import { exactCents } from './money';
 import type { Kind } from './db';
 
 // Any stands for "the schema at that point in history", which is what a migration works on.
@@ -200,16 +201,46 @@ function migrations(kind: Kind): Record<string, Migration> {
         await db.schema.createIndex('attempts_subject').on('attempts').columns(['scope', 'subject', 'at_ms']).execute();
       },
     },
+
+    // Money becomes whole cents in integer columns on both backends, each stored figure rounded
+    // to the cent, half away from zero on its exact value (PostgreSQL's numeric round does that).
+    '0005_money_in_cents': {
+      async up(db: Schema) {
+        const columns: Record<string, string[]> = {
+          investments: ['amount', 'total_profit', 'withdrawn_profit'],
+          deposits: ['amount', 'total_profit'],
+          withdrawals: ['amount'],
+        };
+        for (const [table, names] of Object.entries(columns)) {
+          for (const name of names) {
+            if (pg) {
+              await sql`alter table ${sql.table(table)} alter column ${sql.ref(name)} type bigint using round(${sql.ref(name)} * 100)`.execute(db);
+              continue;
+            }
+            // SQLite cannot change a column's type: a new integer column takes the figures, the old one goes.
+            const cents = `${name}_cents`;
+            await db.schema.alterTable(table).addColumn(cents, 'integer', (col) => col.notNull().defaultTo(0)).execute();
+            const stored = await db.selectFrom(table).select(['id', name]).execute();
+            for (const row of stored) {
+              await db.updateTable(table).set({ [cents]: exactCents(Number(row[name] ?? 0)) }).where('id', '=', row.id).execute();
+            }
+            await db.schema.alterTable(table).dropColumn(name).execute();
+            await db.schema.alterTable(table).renameColumn(cents, name).execute();
+          }
+        }
+      },
+    },
   };
 }
 
 // One key for the whole service, so processes of any version wait for each other.
 const MIGRATION_LOCK = 7_304_211;
 
-export async function migrateToLatest(db: Schema, kind: Kind): Promise<void> {
+/** Brings the schema up to date, or (for tests of a migration) up to the one named `upTo`. */
+export async function migrateToLatest(db: Schema, kind: Kind, upTo?: string): Promise<void> {
   const run = async (on: Schema) => {
     const migrator = new Migrator({ db: on, provider: { getMigrations: async () => migrations(kind) } });
-    const { error } = await migrator.migrateToLatest();
+    const { error } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
     if (error) throw error instanceof Error ? error : new Error(String(error));
   };
   if (kind === 'sqlite') return run(db);

@@ -1,6 +1,6 @@
 // Deposits: recorded pending by the member, confirmed by the operator into an investment.
-import { projectedProfit } from '../accrual';
-import { dollars, iso } from '../money';
+import { projectedProfitCents } from '../accrual';
+import { centsOf, dollars, dollarsOf, iso } from '../money';
 import { Refusal } from '../refusal';
 import { transaction, type StoreContext } from './context';
 import { notificationsStore } from './notifications';
@@ -8,6 +8,7 @@ import { freshReads } from './fresh';
 import { depositRecord, investmentRecord, type GatewayRow, type PlanRow } from './records';
 
 export type DepositInput = {
+  /** Dollars. */
   amount: number;
   days: number;
   plan: PlanRow;
@@ -19,16 +20,17 @@ export function depositsStore(ctx: StoreContext) {
 
   function createDeposit(userId: number, input: DepositInput, at = stamp()) {
     const { amount, days, plan, gateway } = input;
+    const amountCents = centsOf(amount);
     return transaction(ctx, async (tx) => {
       const row = await tx.query
         .insertInto('deposits')
         .values({
           user_id: userId,
           status: 'pending',
-          amount,
+          amount: amountCents,
           duration: days,
           percentage: plan.percentage,
-          total_profit: projectedProfit(amount, plan.percentage, days),
+          total_profit: projectedProfitCents(amountCents, plan.percentage, days),
           gateway_address: gateway.address,
           gateway_label: gateway.label,
           gateway_network: gateway.network,
@@ -85,7 +87,7 @@ export function depositsStore(ctx: StoreContext) {
           amount: dep.amount,
           percentage: dep.percentage,
           duration: dep.duration,
-          total_profit: projectedProfit(dep.amount, dep.percentage, dep.duration),
+          total_profit: projectedProfitCents(dep.amount, dep.percentage, dep.duration),
           withdrawn_profit: 0,
           investment_label: dep.investment_label,
           gateway_label: dep.gateway_label,
@@ -100,7 +102,7 @@ export function depositsStore(ctx: StoreContext) {
       await tx.query.updateTable('deposits').set({ status: 'completed', confirmed_at: at, investment_id: investment.id }).where('id', '=', id).execute();
       await notificationsStore(tx).notifyUser(
         dep.user_id,
-        `Your deposit of ${dollars(dep.amount)} has been confirmed. Your ${dep.investment_label} investment is now running.`,
+        `Your deposit of ${dollars(dollarsOf(dep.amount))} has been confirmed. Your ${dep.investment_label} investment is now running.`,
         at,
       );
       return investmentRecord(investment);
