@@ -62,6 +62,17 @@ export type Tables = {
     subject: string;
     at_ms: number;
   };
+  idempotency_keys: {
+    id: Generated<number>;
+    user_id: number;
+    key: string;
+    /** Method and path, e.g. "PUT /api/investments/12". */
+    request: string;
+    fingerprint: string;
+    status: number;
+    answer: string;
+    created_ms: number;
+  };
   plans: { id: number; label: string; percentage: number; description: string };
   gateways: { id: number; address: string; label: string; network: string; symbol: string; coin_id: number };
   durations: { id: number; days: number; as_text: Defaulted<number> };

@@ -230,6 +230,25 @@ function migrations(kind: Kind): Record<string, Migration> {
         }
       },
     },
+
+    // Answers kept per member and Idempotency-Key, so that a repeated write is done once.
+    '0006_idempotency_keys': {
+      async up(db: Schema) {
+        await db.schema
+          .createTable('idempotency_keys')
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', owner)
+          .addColumn('key', 'text', text)
+          .addColumn('request', 'text', text)
+          .addColumn('fingerprint', 'text', text)
+          .addColumn('status', 'integer', text)
+          .addColumn('answer', 'text', text)
+          .addColumn('created_ms', pg ? 'bigint' : 'integer', text)
+          .execute();
+        await db.schema.createIndex('idempotency_keys_member_key').unique().on('idempotency_keys').columns(['user_id', 'key']).execute();
+        await db.schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_ms').execute();
+      },
+    },
   };
 }
 

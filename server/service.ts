@@ -132,7 +132,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   // Ended tokens and attempts older than any window are deleted at start and every hour.
   const purge = () =>
-    Promise.all([store.purgeTokens(), store.purgeAttempts(Math.max(limits.loginWindowMs, limits.formWindowMs))]).catch(() => undefined);
+    Promise.all([store.purgeTokens(), store.purgeAttempts(Math.max(limits.loginWindowMs, limits.formWindowMs)), store.purgeKeys()]).catch(() => undefined);
   await purge();
   const purgeTimer = setInterval(() => void purge(), PURGE_EVERY_MS);
   (purgeTimer as unknown as { unref?: () => void }).unref?.();

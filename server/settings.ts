@@ -26,6 +26,8 @@ export type Limits = {
   /** A token ends after this long without use, and this long after it was issued whatever its use. */
   sessionIdleMs: number;
   sessionMaxMs: number;
+  /** How long the answer to a write sent with an Idempotency-Key is kept for its repeats. */
+  idempotencyKeepMs: number;
 };
 
 export const DEFAULT_LIMITS: Limits = {
@@ -37,17 +39,24 @@ export const DEFAULT_LIMITS: Limits = {
   formWindowMs: HOUR,
   sessionIdleMs: 30 * DAY,
   sessionMaxMs: 180 * DAY,
+  idempotencyKeepMs: DAY,
 };
 
 function readLimits(env: NodeJS.ProcessEnv): Limits {
   const days = (name: string, fallback: number) => integer(name, env[name], fallback / DAY)! * DAY;
   const count = (name: string, fallback: number) => integer(name, env[name], fallback)!;
+  const positive = (name: string, fallback: number) => {
+    const value = count(name, fallback);
+    if (value < 1) throw new Error(`${name} must be at least 1, got "${env[name]}"`);
+    return value;
+  };
   return {
     ...DEFAULT_LIMITS,
     registrationsPerAddress: count('ORVANA_REGISTRATIONS_PER_HOUR', DEFAULT_LIMITS.registrationsPerAddress),
     contactPerAddress: count('ORVANA_CONTACT_MESSAGES_PER_HOUR', DEFAULT_LIMITS.contactPerAddress),
     sessionIdleMs: days('ORVANA_SESSION_IDLE_DAYS', DEFAULT_LIMITS.sessionIdleMs),
     sessionMaxMs: days('ORVANA_SESSION_MAX_DAYS', DEFAULT_LIMITS.sessionMaxMs),
+    idempotencyKeepMs: positive('ORVANA_IDEMPOTENCY_KEEP_HOURS', DEFAULT_LIMITS.idempotencyKeepMs / HOUR) * HOUR,
   };
 }
 

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Refusal } from '../refusal';
 import { guard, member, type RouteContext } from './context';
+import { exactlyOnce } from './idempotency';
 import { bodyOf, recordId } from './input';
 import { jsonText, sendJson } from './json';
 
@@ -21,17 +22,29 @@ export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { sto
 
   api.post('/deposits', guarded, async (request, reply) => {
     const body = bodyOf(request);
-    const amount = body.amount;
-    if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < MIN_DEPOSIT || amount > MAX_DEPOSIT) {
-      throw new Refusal(422, 'Enter a whole dollar amount from $10 to $1,000,000');
-    }
-    const plan = (await store.plans()).find((p) => p.label === body.investmentLabel && p.percentage === body.percentage);
-    if (!plan) throw new Refusal(422, 'Choose a plan from the list');
-    const rawDuration = body.duration;
-    const days =
-      typeof rawDuration === 'number' ? rawDuration : typeof rawDuration === 'string' && /^\d{1,4}$/.test(rawDuration) ? Number(rawDuration) : NaN;
-    if (!(await store.durations()).some((d) => d.days === days)) throw new Refusal(422, 'Choose a duration from the list');
-    const gateway = (await store.gateways()).find(
+    const acted = [
+      body.amount,
+      body.investmentLabel,
+      body.percentage,
+      body.duration,
+      body.gatewayAddress,
+      body.gatewayLabel,
+      body.gatewayNetwork,
+      body.gatewaySymbol,
+      body.gatewayCoinId,
+    ];
+    return exactlyOnce(store, request, reply, acted, async (tx) => {
+      const amount = body.amount;
+      if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < MIN_DEPOSIT || amount > MAX_DEPOSIT) {
+        throw new Refusal(422, 'Enter a whole dollar amount from $10 to $1,000,000');
+      }
+      const plan = (await store.plans()).find((p) => p.label === body.investmentLabel && p.percentage === body.percentage);
+      if (!plan) throw new Refusal(422, 'Choose a plan from the list');
+      const rawDuration = body.duration;
+      const days =
+        typeof rawDuration === 'number' ? rawDuration : typeof rawDuration === 'string' && /^\d{1,4}$/.test(rawDuration) ? Number(rawDuration) : NaN;
+      if (!(await store.durations()).some((d) => d.days === days)) throw new Refusal(422, 'Choose a duration from the list');
+      const gateway = (await store.gateways()).find(
         (g) =>
           g.address === body.gatewayAddress &&
           g.label === body.gatewayLabel &&
@@ -39,8 +52,9 @@ export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { sto
           g.symbol === body.gatewaySymbol &&
           g.coin_id === body.gatewayCoinId,
       );
-    if (!gateway) throw new Refusal(422, 'Choose a payment gateway from the list');
-    const deposit = await store.createDeposit(member(request).id, { amount, days, plan, gateway });
-    return reply.code(201).send({ message: 'Deposit recorded', deposit });
+      if (!gateway) throw new Refusal(422, 'Choose a payment gateway from the list');
+      const deposit = await tx.createDeposit(member(request).id, { amount, days, plan, gateway });
+      return { status: 201, body: { message: 'Deposit recorded', deposit } };
+    });
   });
 };

@@ -5,6 +5,7 @@ import { Refusal } from '../refusal';
 import { guard, member, type RouteContext } from './context';
 import { requireMoney } from '../values';
 import { bodyOf, recordId } from './input';
+import { exactlyOnce } from './idempotency';
 
 // Above the available figure the store refuses, naming that figure.
 const WITHDRAWAL_AMOUNT = { missing: 'Enter the amount to withdraw', cents: 'Enter the amount in dollars and cents, with at most two decimals' };
@@ -14,21 +15,24 @@ export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { 
 
   api.get('/withdrawals', guarded, async (request) => store.listWithdrawals(member(request).id));
 
-  api.put('/investments/:id', guarded, async (request) => {
+  api.put('/investments/:id', guarded, async (request, reply) => {
     const me = member(request);
     const id = recordId(request);
-    const investment = await store.ownInvestment(me.id, id);
-    if (!investment) throw new Refusal(404, 'not found');
-    if (investment.status !== 'ongoing') throw new Refusal(422, 'This investment has no funds left to withdraw');
     const body = bodyOf(request);
-    const amount = requireMoney(body.amount, WITHDRAWAL_AMOUNT);
-    const raw = body.gatewayAddress;
-    const receive = typeof raw === 'string' ? raw.trim() : '';
-    const check = receiveAddressCheck(investment.gatewayCoinId, investment.gatewayNetwork);
-    if (receive.length > 128 || !check || !check(receive)) {
-      throw new Refusal(422, `Enter a valid ${investment.gatewaySymbol} receive address`);
-    }
-    const result = await store.requestWithdrawal(me.id, id, amount, receive);
-    return { message: 'Withdrawal is processing', ...result };
+    // The client's own status and withdrawnProfit are ignored, so a repeat may differ in them.
+    return exactlyOnce(store, request, reply, [body.amount, body.gatewayAddress], async (tx) => {
+      const investment = await tx.ownInvestment(me.id, id);
+      if (!investment) throw new Refusal(404, 'not found');
+      if (investment.status !== 'ongoing') throw new Refusal(422, 'This investment has no funds left to withdraw');
+      const amount = requireMoney(body.amount, WITHDRAWAL_AMOUNT);
+      const raw = body.gatewayAddress;
+      const receive = typeof raw === 'string' ? raw.trim() : '';
+      const check = receiveAddressCheck(investment.gatewayCoinId, investment.gatewayNetwork);
+      if (receive.length > 128 || !check || !check(receive)) {
+        throw new Refusal(422, `Enter a valid ${investment.gatewaySymbol} receive address`);
+      }
+      const result = await tx.requestWithdrawal(me.id, id, amount, receive);
+      return { status: 200, body: { message: 'Withdrawal is processing', ...result } };
+    });
   });
 };

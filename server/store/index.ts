@@ -13,12 +13,15 @@ import { notificationsStore } from './notifications';
 import type { Clock } from './records';
 import { sessionsStore, type SessionLimits } from './sessions';
 import { attemptsStore } from './attempts';
+import { idempotencyStore } from './idempotency';
 import { withdrawalsStore } from './withdrawals';
 
 export { PROFILE_KEYS, userRecord, type UserRow, type Clock, type GatewayRow, type PlanRow, type ProfileKey, type DurationRow } from './records';
 export type { DepositInput } from './deposits';
 
-function compose(ctx: StoreContext, limits: SessionLimits) {
+type StoreLimits = SessionLimits & { idempotencyKeepMs: number };
+
+function compose(ctx: StoreContext, limits: StoreLimits) {
   return {
     /** Throws when the database does not answer: the health check. */
     ping: async (): Promise<void> => {
@@ -34,6 +37,7 @@ function compose(ctx: StoreContext, limits: SessionLimits) {
     ...membersStore(ctx),
     ...sessionsStore(ctx, limits),
     ...attemptsStore(ctx),
+    ...idempotencyStore(ctx, limits.idempotencyKeepMs),
     ...contactStore(ctx),
     ...catalogueStore(ctx),
     ...depositsStore(ctx),
@@ -52,7 +56,7 @@ export type Store = Composed & {
   transaction: <T>(work: (store: Composed) => Promise<T>) => Promise<T>;
 };
 
-export function createStore(db: { query: Query; kind: Kind; direct?: DirectReads }, now: Clock, limits: SessionLimits = DEFAULT_LIMITS): Store {
+export function createStore(db: { query: Query; kind: Kind; direct?: DirectReads }, now: Clock, limits: StoreLimits = DEFAULT_LIMITS): Store {
   const ctx = storeContext(db.query, db.kind, now, db.direct);
   return { ...compose(ctx, limits), transaction: (work) => transaction(ctx, (tx) => work(compose(tx, limits))) };
 }
