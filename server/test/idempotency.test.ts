@@ -5,7 +5,6 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase, type DB } from '../db';
 import type { RunningService } from '../service';
 import { testDatabaseUrl } from './database';
 import { client, Clock, DAY, depositBody, HOUR, memberWithInvestment, number, RECEIVE, start, type Answer, type Client } from './helpers';
@@ -79,7 +78,7 @@ describe('Idempotency-Key on one service', () => {
     }
     assert.equal((await send(service.url, 'POST', 'api/deposits', token, { ...body, amount: 201 }, 'd-2')).body.message, 'This Idempotency-Key was already used for another request');
     // The refused key was not kept: the same request runs once there is enough.
-    clock.advance(30 * DAY);
+    clock.advance(29 * DAY);
     assert.equal((await withdraw(5000, 'w-big')).status, 422);
     assert.equal((await withdraw(1000, 'w-big')).status, 200);
   });
@@ -105,57 +104,47 @@ describe('Idempotency-Key on one service', () => {
   });
 });
 
-// Two processes, as behind a balancer: the same key sent to both at the same moment.
+// Two processes, as behind a balancer: the same key sent to both at the same moment. The demo
+// member's matured investment has money to withdraw at once.
 describe('Idempotency-Key across two processes on one database', () => {
-  let processes: ServiceProcess[] = [];
-  let db: DB;
+  const processes: ServiceProcess[] = [];
   let token: string;
   let investmentId: number;
 
   before(async () => {
     const url = await testDatabaseUrl('once-two');
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'orvana-once-'));
-    const env = url ? { ORVANA_DATABASE_URL: url } : { ORVANA_DATA_DIR: dataDir };
+    const env = { ORVANA_DEMO_PASSWORD: 'demo-pairs-1', ...(url ? { ORVANA_DATABASE_URL: url } : { ORVANA_DATA_DIR: mkdtempSync(path.join(tmpdir(), 'orvana-once-')) }) };
     processes.push(await spawnService(env));
     processes.push(await spawnService(env));
-    db = await openDatabase({ url, path: path.join(dataDir, 'orvana.sqlite') });
-    const api = client(processes[0]);
-    token = await api.register('pairs@example.com');
-    const created = await api.post('api/deposits', await depositBody(api, 1000), token);
-    // Confirmed as if two days ago, so there is profit to withdraw at once.
-    const userId = created.body.deposit.user_id as number;
-    const at = new Date(Date.now() - 2 * DAY).toISOString();
-    const expire = new Date(Date.now() + 28 * DAY).toISOString();
-    const row = await db.query
-      .insertInto('investments')
-      .values({ user_id: userId, status: 'ongoing', amount: 100_000, percentage: 1.5, duration: 30, total_profit: 45_000, withdrawn_profit: 0, gateway_label: 'Bitcoin', gateway_network: 'Bitcoin', gateway_symbol: 'BTC', gateway_coin_id: 1, investment_label: 'Gold', created_at: at, expire_at: expire })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    investmentId = row.id;
+    const signedIn = await client(processes[0]).post('api/auth/login', { email: 'demo@orvana.example', password: 'demo-pairs-1' });
+    token = signedIn.body.token.plainTextToken;
+    const { investments } = (await client(processes[0]).get('api/investments', token)).body;
+    investmentId = investments.find((i: { status: string; expire_at: string }) => i.status === 'ongoing' && Date.parse(i.expire_at) < Date.now()).id;
   });
   after(async () => {
     await Promise.all(processes.map((p) => p.stop()));
-    await db?.close();
   });
 
   test('20 withdrawal pairs and 10 deposit pairs: each pair one row and one answer', async () => {
-    const body = { amount: 0.37, gatewayAddress: RECEIVE.BTC };
+    const api = client(processes[0]);
+    const withdrawnBefore = (await api.get('api/investments', token)).body.investments.find((i: { id: number }) => i.id === investmentId).withdrawnProfit;
+    const rowsBefore = (await api.get('api/withdrawals', token)).body.length;
+    const body = { amount: 0.37, gatewayAddress: RECEIVE.ETH };
     for (let i = 0; i < 20; i++) {
       const pair = await Promise.all(processes.map((p) => send(p.url, 'PUT', `api/investments/${investmentId}`, token, body, `pair-w-${i}`)));
       assert.deepEqual(pair.map((a) => a.status), [200, 200], JSON.stringify(pair.map((a) => a.body)));
       assert.equal(pair[0].body.withdrawal.id, pair[1].body.withdrawal.id);
     }
-    const api = client(processes[0]);
+    const depositsBefore = (await api.get('api/deposits', token)).body.length;
     const depositPayload = await depositBody(api, 50);
     for (let i = 0; i < 10; i++) {
       const pair = await Promise.all(processes.map((p) => send(p.url, 'POST', 'api/deposits', token, depositPayload, `pair-d-${i}`)));
       assert.deepEqual(pair.map((a) => a.status), [201, 201]);
       assert.equal(pair[0].body.deposit.id, pair[1].body.deposit.id);
     }
-    const withdrawals = await db.query.selectFrom('withdrawals').select(['amount']).where('investment_id', '=', investmentId).execute();
-    const investment = await db.query.selectFrom('investments').select('withdrawn_profit').where('id', '=', investmentId).executeTakeFirstOrThrow();
-    assert.equal(withdrawals.length, 20);
-    assert.equal(Number(investment.withdrawn_profit), 20 * 37);
-    assert.equal((await db.query.selectFrom('deposits').select('id').where('amount', '=', 5000).execute()).length, 10);
+    assert.equal((await api.get('api/withdrawals', token)).body.length, rowsBefore + 20);
+    assert.equal((await api.get('api/deposits', token)).body.length, depositsBefore + 10);
+    const withdrawn = (await api.get('api/investments', token)).body.investments.find((i: { id: number }) => i.id === investmentId).withdrawnProfit;
+    assert.equal(Math.round(withdrawn * 100), Math.round(withdrawnBefore * 100) + 20 * 37);
   });
 });

@@ -13,6 +13,7 @@ async function main() {
     databaseUrl: settings.databaseUrl,
     webRoot: null,
     seedDemo: true,
+    demoPassword: settings.demoPassword,
     demoSettleSeconds: settings.demoSettleSeconds,
     limits: settings.limits,
     scryptLog2N: 10,
