@@ -61,6 +61,8 @@ export type Tables = {
     scope: string;
     subject: string;
     at_ms: number;
+    /** Set while the attempt is in flight: it lapses by itself at this time. */
+    lease_until_ms: number | null;
   };
   idempotency_keys: {
     id: Generated<number>;

@@ -3,6 +3,7 @@
 // shipped: add the next one.
 import { Kysely, Migrator, sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Migration } from 'kysely';
 import { DURATIONS, GATEWAYS, PLANS } from './catalogue';
+import { normalEmail } from './emails';
 import { exactCents } from './money';
 import type { Kind } from './db';
 
@@ -247,6 +248,38 @@ function migrations(kind: Kind): Record<string, Migration> {
           .execute();
         await db.schema.createIndex('idempotency_keys_member_key').unique().on('idempotency_keys').columns(['user_id', 'key']).execute();
         await db.schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_ms').execute();
+      },
+    },
+
+    // A sign-in attempt in flight is a lease that lapses by itself (lease_until_ms); a row
+    // without one is a failure that was judged.
+    '0007_attempt_leases': {
+      async up(db: Schema) {
+        await db.schema.alterTable('attempts').addColumn('lease_until_ms', pg ? 'bigint' : 'integer').execute();
+      },
+    },
+
+    // E-mails are stored in their one normal form (emails.ts) and matched exactly. A row whose
+    // normal form another row holds already keeps its text, for the operator to settle.
+    '0008_normal_emails': {
+      async up(db: Schema) {
+        const users = await db.selectFrom('users').select(['id', 'email']).orderBy('id').execute();
+        const taken = new Set(users.map((u) => normalEmail(u.email)).filter((n, i) => n === users[i].email));
+        for (const user of users) {
+          const normal = normalEmail(user.email);
+          if (normal === user.email || taken.has(normal)) continue;
+          taken.add(normal);
+          await db.updateTable('users').set({ email: normal }).where('id', '=', user.id).execute();
+        }
+        const subjects = await db.selectFrom('attempts').select('subject').distinct().where('scope', '=', 'login-account').execute();
+        for (const { subject } of subjects) {
+          const normal = normalEmail(subject);
+          if (normal !== subject) await db.updateTable('attempts').set({ subject: normal }).where('scope', '=', 'login-account').where('subject', '=', subject).execute();
+        }
+        if (pg) {
+          await sql`drop index if exists users_email_lower`.execute(db);
+          await sql`create unique index users_email on users (email)`.execute(db);
+        }
       },
     },
   };

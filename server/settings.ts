@@ -15,7 +15,7 @@ const DAY = 24 * HOUR;
 
 /** Limits on sign-in, registration, the contact form and sessions. */
 export type Limits = {
-  /** Failed sign-ins per account (e-mail, any case) and per client address within the window. */
+  /** Failed password guesses per account (its normal e-mail) and per client address within the window. */
   loginPerAccount: number;
   loginPerAddress: number;
   loginWindowMs: number;
@@ -28,6 +28,10 @@ export type Limits = {
   sessionMaxMs: number;
   /** How long the answer to a write sent with an Idempotency-Key is kept for its repeats. */
   idempotencyKeepMs: number;
+  /** A password guess in flight holds its place this long at most if its process dies. */
+  guessLeaseMs: number;
+  /** How long a guess may wait for the account's or address's guesses in flight before a 503. */
+  guessWaitMs: number;
 };
 
 export const DEFAULT_LIMITS: Limits = {
@@ -40,6 +44,8 @@ export const DEFAULT_LIMITS: Limits = {
   sessionIdleMs: 30 * DAY,
   sessionMaxMs: 180 * DAY,
   idempotencyKeepMs: DAY,
+  guessLeaseMs: 30_000,
+  guessWaitMs: 10_000,
 };
 
 function readLimits(env: NodeJS.ProcessEnv): Limits {
@@ -57,6 +63,8 @@ function readLimits(env: NodeJS.ProcessEnv): Limits {
     sessionIdleMs: days('ORVANA_SESSION_IDLE_DAYS', DEFAULT_LIMITS.sessionIdleMs),
     sessionMaxMs: days('ORVANA_SESSION_MAX_DAYS', DEFAULT_LIMITS.sessionMaxMs),
     idempotencyKeepMs: positive('ORVANA_IDEMPOTENCY_KEEP_HOURS', DEFAULT_LIMITS.idempotencyKeepMs / HOUR) * HOUR,
+    guessLeaseMs: positive('ORVANA_GUESS_LEASE_SECONDS', DEFAULT_LIMITS.guessLeaseMs / 1000) * 1000,
+    guessWaitMs: positive('ORVANA_GUESS_WAIT_SECONDS', DEFAULT_LIMITS.guessWaitMs / 1000) * 1000,
   };
 }
 

@@ -6,6 +6,7 @@ import { Refusal } from '../refusal';
 import type { Limits } from '../settings';
 import type { Clock, Store } from '../store';
 import type { Window } from '../store/attempts';
+import { ServiceBusy } from '../hashPool';
 
 export type RouteContext = {
   store: Store;
@@ -43,7 +44,7 @@ export function guard(store: Store) {
 
 /**
  * Counts the attempt in each window before the work it guards; a full window refuses it with 429,
- * `refusal` saying for how many minutes. Answers the counted rows, to release when they should not count.
+ * `refusal` saying for how many minutes.
  */
 export async function admit(store: Store, windows: Window[], refusal: (wait: string) => string): Promise<number[]> {
   const reservation = await store.reserve(windows);
@@ -54,3 +55,21 @@ export async function admit(store: Store, windows: Window[], refusal: (wait: str
 
 /** The member a guarded route serves. */
 export const member = (request: FastifyRequest): Member => request.member!;
+
+/**
+ * Takes a lease for one password guess. Blocked by judged failures: 429 with `refusal`. While
+ * the window is taken by guesses in flight, waits for their verdicts (up to `waitMs`, then 503).
+ */
+export async function leaseGuess(store: Store, windows: Window[], limits: Pick<Limits, 'guessLeaseMs' | 'guessWaitMs'>, refusal: (wait: string) => string): Promise<number[]> {
+  const deadline = Date.now() + limits.guessWaitMs;
+  for (let pause = 20; ; pause = Math.min(pause * 2, 250)) {
+    const lease = await store.lease(windows, limits.guessLeaseMs);
+    if (lease.kind === 'leased') return lease.ids;
+    if (lease.kind === 'blocked') {
+      const minutes = Math.max(1, Math.ceil(lease.waitMs / 60_000));
+      throw new Refusal(429, refusal(`${minutes} minute${minutes === 1 ? '' : 's'}`), Math.ceil(lease.waitMs / 1000));
+    }
+    if (Date.now() + pause > deadline) throw new ServiceBusy(1);
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
+}
