@@ -18,6 +18,9 @@ export type Cluster = {
   dir: string;
   /** Stops the server at once and starts it again on the same port, as a crash and restart would. */
   restart: () => void;
+  /** Stops the server at once, keeping its data, until `up`: a database that is away. */
+  down: () => void;
+  up: () => void;
   stop: () => void;
 };
 
@@ -131,6 +134,13 @@ export async function startCluster(): Promise<Cluster> {
           restart: () => {
             const again = run(path.join(bin, 'pg_ctl'), ['-D', data, '-l', log, '-m', 'immediate', '-w', '-t', '30', 'restart'], owner);
             if (again.status !== 0) throw new Error(`PostgreSQL did not restart: ${readFileSync(log, 'utf8')}`);
+          },
+          down: () => {
+            run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], owner, { stdio: 'ignore' });
+          },
+          up: () => {
+            const again = run(path.join(bin, 'pg_ctl'), ['-D', data, '-l', log, '-w', '-t', '30', '-o', settings, 'start'], owner);
+            if (again.status !== 0) throw new Error(`PostgreSQL did not start again: ${readFileSync(log, 'utf8')}`);
           },
           stop: () => {
             if (!running.delete(cluster)) return;

@@ -132,9 +132,28 @@ export type DirectReads = {
   all: <R>(text: string, parameters: readonly unknown[]) => R[];
 };
 
+/** How the PostgreSQL pool may wait and work: requests never queue or run without bound. */
+export type PoolSettings = {
+  /** Connections per process. */
+  size: number;
+  /** A request that gets no connection within this fails (answered 503). */
+  waitMs: number;
+  /** PostgreSQL's statement_timeout on every pooled connection. */
+  statementTimeoutMs: number;
+};
+
+export const DEFAULT_POOL: PoolSettings = { size: 10, waitMs: 3000, statementTimeoutMs: 10_000 };
+
 export type DB = {
   kind: Kind;
   query: Query;
+  /**
+   * Whether this process reaches the database now, off the members' pool (its own connection on
+   * PostgreSQL), within `timeoutMs`; throws when it does not.
+   */
+  probe: (timeoutMs: number) => Promise<void>;
+  /** The pool's figures, PostgreSQL only: connections open, in use, and requests waiting for one. */
+  pool?: () => { size: number; open: number; inUse: number; waiting: number };
   /** SQLite only. */
   direct?: DirectReads;
   close: () => Promise<void>;
@@ -147,6 +166,7 @@ export type DatabaseTarget = {
   path?: string;
   /** Tests of a migration: stop after the one of this name. */
   migrateUpTo?: string;
+  pool?: Partial<PoolSettings>;
 };
 
 // Statements are prepared once per distinct SQL text; a profile update with any set of keys is
@@ -234,8 +254,15 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
   return typeof url === 'string' && /^postgres(ql)?:\/\//.test(url);
 }
 
-function postgresPool(url: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10 });
+function postgresPool(url: string, settings: PoolSettings): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: pgTypes,
+    max: settings.size,
+    // Also bounds the wait for a free connection when all are busy.
+    connectionTimeoutMillis: settings.waitMs,
+    statement_timeout: settings.statementTimeoutMs,
+  });
   // A connection that the server ends (a restart, a failover) is an 'error' event, on the pool
   // while idle and on the client while in use, which unheard would end the process. The query in
   // flight fails on its own, the pool drops the connection and the next query opens another.
@@ -244,10 +271,34 @@ function postgresPool(url: string): pg.Pool {
   return pool;
 }
 
+/** One short-lived connection of its own: not queued behind the members' reads. */
+async function probePostgres(url: string, timeoutMs: number): Promise<void> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: timeoutMs, query_timeout: timeoutMs, statement_timeout: timeoutMs });
+  client.on('error', () => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('The database did not answer in time')), timeoutMs);
+  });
+  try {
+    await Promise.race([
+      (async () => {
+        await client.connect();
+        await client.query('select 1');
+      })(),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
+    void client.end().catch(() => undefined);
+  }
+}
+
 export async function openDatabase(target: DatabaseTarget): Promise<DB> {
   const kind: Kind = isPostgresUrl(target.url) ? 'postgres' : 'sqlite';
   const sqlite = kind === 'sqlite' ? sqliteDialect(target.path ?? ':memory:') : null;
-  const dialect = sqlite?.dialect ?? new PostgresDialect({ pool: postgresPool(target.url!) });
+  const poolSettings = { ...DEFAULT_POOL, ...target.pool };
+  const pool = kind === 'postgres' ? postgresPool(target.url!, poolSettings) : null;
+  const dialect = sqlite?.dialect ?? new PostgresDialect({ pool: pool! });
   const query = new Kysely<Tables>({ dialect });
   try {
     await migrateToLatest(query, kind, target.migrateUpTo);
@@ -256,7 +307,32 @@ export async function openDatabase(target: DatabaseTarget): Promise<DB> {
     throw error;
   }
   let closing: Promise<void> | null = null;
-  return { kind, query, ...(sqlite ? { direct: sqlite.direct } : {}), close: () => (closing ??= query.destroy()) };
+  const probe = sqlite
+    ? async () => {
+        // The one connection, synchronously: it answers even while a transaction is open on it.
+        sqlite.direct.all('select 1', []);
+      }
+    : (timeoutMs: number) => probePostgres(target.url!, timeoutMs);
+  const figures = pool
+    ? () => ({ size: poolSettings.size, open: pool.totalCount, inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount })
+    : undefined;
+  return { kind, query, probe, ...(figures ? { pool: figures } : {}), ...(sqlite ? { direct: sqlite.direct } : {}), close: () => (closing ??= query.destroy()) };
+}
+
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', '57P01', '57P02', '57P03', '53300']);
+
+/**
+ * Whether an error means the database is out of reach ('away': refused, cut, restarting) or over
+ * its bounds ('busy': no pool connection in time, a statement past its timeout, SQLite's lock
+ * held past the busy timeout); null for any other fault.
+ */
+export function databaseTrouble(error: unknown): 'away' | 'busy' | null {
+  if (!(error instanceof Error)) return null;
+  const code = String((error as { code?: unknown }).code ?? '');
+  if (code === '57014' || code === 'SQLITE_BUSY' || /timeout exceeded when trying to connect/.test(error.message)) return 'busy';
+  if (UNREACHABLE.has(code) || code.startsWith('08')) return 'away';
+  if (/Connection terminated|connection timeout|Client has encountered a connection error|terminating connection/i.test(error.message)) return 'away';
+  return null;
 }
 
 /** Runs `work` in a transaction, or inside the one `query` already is. */

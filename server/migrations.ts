@@ -298,11 +298,14 @@ export async function migrateToLatest(db: Schema, kind: Kind, upTo?: string): Pr
   if (kind === 'sqlite') return run(db);
   // The migrator creates its own tables before taking its lock; this lock covers that too.
   await db.connection().execute(async (conn) => {
+    // Carrying a large table forward may take longer than a member's statement may.
+    await sql`set statement_timeout = 0`.execute(conn);
     await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
     try {
       await run(conn);
     } finally {
       await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
+      await sql`reset statement_timeout`.execute(conn);
     }
   });
 }

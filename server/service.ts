@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword, PRODUCTION_SCRYPT_LOG2N } from './auth';
 import { HashPool } from './hashPool';
-import { openDatabase, type DB } from './db';
+import { openDatabase, type DB, type PoolSettings } from './db';
 import { DEMO_EMAIL, demoExists, seedDemoMember } from './demo';
 import { createPriceSource } from './prices';
 import { Refusal } from './refusal';
@@ -38,6 +38,8 @@ export type ServiceOptions = {
   hashThreads?: number;
   hashQueue?: number;
   hashMaxWaitMs?: number;
+  /** PostgreSQL's pool: size, the longest wait for a connection, statement_timeout (db.ts). */
+  pool?: Partial<PoolSettings>;
   /** Sign-in, registration, contact and session limits; the defaults are in settings.ts. */
   limits?: Partial<Limits>;
   /**
@@ -83,7 +85,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const log2n = options.scryptLog2N ?? PRODUCTION_SCRYPT_LOG2N;
   const hashing = new HashPool({ threads: options.hashThreads, queue: options.hashQueue, maxWaitMs: options.hashMaxWaitMs });
   const derive = hashing.derive;
-  const db = await openDatabase({ url: options.databaseUrl, path: options.databasePath ?? ':memory:' });
+  const db = await openDatabase({ url: options.databaseUrl, path: options.databasePath ?? ':memory:', pool: options.pool });
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const store = createStore(db, now, limits);
   const operator = makeOperator(store);
@@ -121,7 +123,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   app.decorateRequest('member', null);
   addSecurityHeaders(app, webRoot);
   answerErrors(app);
-  await app.register(apiRoutes, { prefix: '/api', store, now, log2n, derive, quotes, limits });
+  await app.register(apiRoutes, { prefix: '/api', store, database: db, now, log2n, derive, quotes, limits });
   await app.register(siteRoutes, { webRoot });
 
   const host = options.host ?? '127.0.0.1';

@@ -1,5 +1,6 @@
 // Settings of the command-line entry points, read from the environment.
 import path from 'node:path';
+import { DEFAULT_POOL } from './db';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -68,6 +69,12 @@ function readLimits(env: NodeJS.ProcessEnv): Limits {
   };
 }
 
+function atLeastOne(name: string, fallback: number): number {
+  const value = integer(name, process.env[name], fallback)!;
+  if (value < 1) throw new Error(`${name} must be at least 1, got "${process.env[name]}"`);
+  return value;
+}
+
 export function readSettings() {
   const dataDir = path.resolve(process.env.ORVANA_DATA_DIR || path.join(repoRoot, 'data'));
   return {
@@ -84,6 +91,11 @@ export function readSettings() {
     webRoot: path.resolve(process.env.ORVANA_WEB_ROOT || path.join(repoRoot, 'dist')),
     skipBuild: process.env.ORVANA_SKIP_BUILD === '1',
     limits: readLimits(process.env),
+    pool: {
+      size: atLeastOne('ORVANA_DB_POOL_SIZE', DEFAULT_POOL.size),
+      waitMs: atLeastOne('ORVANA_DB_POOL_WAIT_MS', DEFAULT_POOL.waitMs),
+      statementTimeoutMs: atLeastOne('ORVANA_DB_STATEMENT_TIMEOUT_MS', DEFAULT_POOL.statementTimeoutMs),
+    },
     trustedProxies: (process.env.ORVANA_TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter(Boolean),
   };
 }

@@ -43,6 +43,7 @@ async function main() {
       marketDataKey: settings.marketDataKey,
       upstreamPriceUrl: settings.upstreamPriceUrl,
       limits: settings.limits,
+      pool: settings.pool,
       trustedProxies: settings.trustedProxies,
     });
   } finally {

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, tokenHash, type Derive } from '../auth';
 import type { createPriceSource } from '../prices';
 import { Refusal } from '../refusal';
+import type { DB } from '../db';
 import type { Limits } from '../settings';
 import type { Clock, Store } from '../store';
 import type { Window } from '../store/attempts';
@@ -10,6 +11,8 @@ import { ServiceBusy } from '../hashPool';
 
 export type RouteContext = {
   store: Store;
+  /** The database's own probe and pool figures, for the health checks. */
+  database: Pick<DB, 'probe' | 'pool'>;
   now: Clock;
   /** log2 of scrypt's N for new password hashes. */
   log2n: number;

@@ -17,9 +17,9 @@ export { siteRoutes } from './site';
 export { addSecurityHeaders } from './headers';
 export { answerErrors } from './errors';
 
-export const apiRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, now, log2n, derive, quotes, limits }) => {
+export const apiRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, database, now, log2n, derive, quotes, limits }) => {
   // Only the context goes on: the options given here also hold this plugin's own prefix.
-  const ctx: RouteContext = { store, now, log2n, derive, quotes, limits };
+  const ctx: RouteContext = { store, database, now, log2n, derive, quotes, limits };
   api.get('/', async () => ({ message: 'Orvana service is running' }));
   for (const plugin of [healthRoutes, authRoutes, memberRoutes, catalogueRoutes, depositRoutes, investmentRoutes, withdrawalRoutes, notificationRoutes, priceRoutes]) {
     await api.register(plugin, ctx);

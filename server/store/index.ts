@@ -23,10 +23,6 @@ type StoreLimits = SessionLimits & { idempotencyKeepMs: number };
 
 function compose(ctx: StoreContext, limits: StoreLimits) {
   return {
-    /** Throws when the database does not answer: the health check. */
-    ping: async (): Promise<void> => {
-      await sql`select 1`.execute(ctx.query);
-    },
     /**
      * Inside a transaction: waits for and holds the lock named `name` until the transaction ends, so
      * processes doing the same one-off step at once take turns (SQLite's write lock already does that).

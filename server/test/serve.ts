@@ -16,6 +16,7 @@ async function main() {
     demoPassword: settings.demoPassword,
     demoSettleSeconds: settings.demoSettleSeconds,
     limits: settings.limits,
+    pool: settings.pool,
     scryptLog2N: 10,
   });
   const stop = () => void service.close().finally(() => process.exit(0));
