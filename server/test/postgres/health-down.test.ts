@@ -30,13 +30,13 @@ test('the service outlives a restart of the PostgreSQL server, and health turns 
     cluster.up();
     // The throwaway cluster commits without waiting for the disk, so the member may be lost with
     // the crash: a member made afterwards shows that requests are served again.
-    const statuses: number[] = [];
-    for (let i = 0; i < 20 && statuses.at(-1) !== 200; i++) {
-      statuses.push((await api.get('api/investments', token)).status);
-      if (statuses.at(-1)! >= 500) await new Promise((resolve) => setTimeout(resolve, 250));
+    const afterwards: number[] = [];
+    for (let i = 0; i < 20 && afterwards.at(-1) !== 200; i++) {
+      afterwards.push((await api.get('api/investments', token)).status);
+      if (afterwards.at(-1)! >= 500) await new Promise((resolve) => setTimeout(resolve, 250));
       else break;
     }
-    assert.ok(statuses.every((s) => s === 503 || s === 200 || s === 401), statuses.join(', '));
+    assert.ok(afterwards.every((s) => s === 503 || s === 200 || s === 401), afterwards.join(', '));
     assert.equal((await api.get('api/investments', await api.register('after@example.com'))).status, 200);
     cluster.down();
     assert.equal((await api.get('api/health')).status, 503);
