@@ -90,7 +90,8 @@ function stopAllOnExit() {
   }
 }
 
-export async function startCluster(): Promise<Cluster> {
+/** `durable`: commits wait for the disk, as in production (the crash benchmarks need that). */
+export async function startCluster(options: { durable?: boolean } = {}): Promise<Cluster> {
   const bin = postgresBin();
   if (!bin) throw new Error('PostgreSQL is not installed (apt-get install postgresql, or set ORVANA_PG_BIN)');
   const owner = runAs();
@@ -120,9 +121,7 @@ export async function startCluster(): Promise<Cluster> {
         `-p ${port}`,
         '-c listen_addresses=127.0.0.1',
         `-c unix_socket_directories=${dir}`,
-        '-c fsync=off',
-        '-c synchronous_commit=off',
-        '-c full_page_writes=off',
+        ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
         '-c max_connections=300',
       ].join(' ');
       const started = run(path.join(bin, 'pg_ctl'), ['-D', data, '-l', log, '-w', '-t', '30', '-o', settings, 'start'], owner);

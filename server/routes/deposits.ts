@@ -33,18 +33,20 @@ export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { sto
       body.gatewaySymbol,
       body.gatewayCoinId,
     ];
+    // The catalogue is read before the write's transaction, off its connection.
+    const [plans, durations, gateways] = await Promise.all([store.plans(), store.durations(), store.gateways()]);
     return exactlyOnce(store, request, reply, acted, async (tx) => {
       const amount = body.amount;
       if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < MIN_DEPOSIT || amount > MAX_DEPOSIT) {
         throw new Refusal(422, 'Enter a whole dollar amount from $10 to $1,000,000');
       }
-      const plan = (await store.plans()).find((p) => p.label === body.investmentLabel && p.percentage === body.percentage);
+      const plan = plans.find((p) => p.label === body.investmentLabel && p.percentage === body.percentage);
       if (!plan) throw new Refusal(422, 'Choose a plan from the list');
       const rawDuration = body.duration;
       const days =
         typeof rawDuration === 'number' ? rawDuration : typeof rawDuration === 'string' && /^\d{1,4}$/.test(rawDuration) ? Number(rawDuration) : NaN;
-      if (!(await store.durations()).some((d) => d.days === days)) throw new Refusal(422, 'Choose a duration from the list');
-      const gateway = (await store.gateways()).find(
+      if (!durations.some((d) => d.days === days)) throw new Refusal(422, 'Choose a duration from the list');
+      const gateway = gateways.find(
         (g) =>
           g.address === body.gatewayAddress &&
           g.label === body.gatewayLabel &&

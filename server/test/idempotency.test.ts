@@ -5,6 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { GATEWAYS, PLANS } from '../catalogue';
 import type { RunningService } from '../service';
 import { testDatabaseUrl } from './database';
 import { client, Clock, DAY, depositBody, HOUR, memberWithInvestment, number, RECEIVE, start, type Answer, type Client } from './helpers';
@@ -102,6 +103,19 @@ describe('Idempotency-Key on one service', () => {
     assert.equal(theirs.status, 201);
     assert.notEqual(theirs.body.deposit.id, mine.body.deposit.id);
   });
+});
+
+test('a keyed deposit as the first request of a fresh service completes', async () => {
+  const service = await start();
+  try {
+    const token = await client(service).register('first-ever@example.com');
+    const [plan, gateway] = [PLANS[0], GATEWAYS[0]];
+    const body = { amount: 100, duration: 7, investmentLabel: plan.label, percentage: plan.percentage, gatewayAddress: gateway.address, gatewayLabel: gateway.label, gatewayNetwork: gateway.network, gatewaySymbol: gateway.symbol, gatewayCoinId: gateway.coinId };
+    const answer = await Promise.race([send(service.url, 'POST', 'api/deposits', token, body, 'first'), new Promise<null>((resolve) => setTimeout(() => resolve(null), 5000))]);
+    assert.equal(answer?.status, 201);
+  } finally {
+    await service.close();
+  }
 });
 
 // Two processes, as behind a balancer: the same key sent to both at the same moment. The demo

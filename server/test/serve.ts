@@ -17,7 +17,8 @@ async function main() {
     demoSettleSeconds: settings.demoSettleSeconds,
     limits: settings.limits,
     pool: settings.pool,
-    scryptLog2N: 10,
+    // Cheap by default; the crash benchmark asks for slower hashes to catch sign-ins in flight.
+    scryptLog2N: Number(process.env.ORVANA_TEST_SCRYPT_LOG2N || 10),
   });
   const stop = () => void service.close().finally(() => process.exit(0));
   process.on('SIGTERM', stop);
