@@ -80,8 +80,23 @@ function sqliteSql(file: string): Sql {
 type Backend = { name: string; env: Record<string, string>; sql: () => Promise<Sql>; cluster?: Cluster };
 
 async function run(backend: Backend) {
-  const env = { ...backend.env, ORVANA_TEST_SCRYPT_LOG2N: '16' };
-  const processes: ServiceProcess[] = [await spawnService(env, FIRST_PORT), await spawnService(env, FIRST_PORT + 1)];
+  const started: ServiceProcess[] = [];
+  try {
+    return await measure(backend, started);
+  } finally {
+    // Whatever failed, no process is left holding the ports.
+    for (const p of started) await p.stop();
+  }
+}
+
+async function measure(backend: Backend, started: ServiceProcess[]) {
+  const env = { ...backend.env, ORVANA_TEST_SCRYPT_LOG2N: '16', ORVANA_REGISTRATIONS_PER_HOUR: '1000' };
+  const spawn = async (port: number) => {
+    const p = await spawnService(env, port);
+    started.push(p);
+    return p;
+  };
+  const processes: ServiceProcess[] = [await spawn(FIRST_PORT), await spawn(FIRST_PORT + 1)];
   const url = (i: number) => processes[i % 2].url;
   const db = await backend.sql();
   const api = client(processes[0]);
@@ -161,7 +176,7 @@ async function run(backend: Backend) {
     await pause(SECONDS * 300);
     processes[1].child.kill('SIGKILL');
     await processes[1].stop();
-    processes[1] = await spawnService(env, FIRST_PORT + 1);
+    processes[1] = await spawn(FIRST_PORT + 1);
     if (backend.cluster) {
       await pause(SECONDS * 300);
       backend.cluster.restart();
@@ -216,9 +231,9 @@ async function run(backend: Backend) {
     count(refusedMeanwhile, answer);
     await pause(500);
   }
-  processes[0] = await spawnService(env, FIRST_PORT);
+  processes[0] = await spawn(FIRST_PORT);
 
-  for (const p of processes) await p.stop();
+  for (const p of started) await p.stop();
 
   // ---- Invariants, counted in the database ----
   say(`${backend.name}: counting`);
@@ -242,6 +257,7 @@ async function run(backend: Backend) {
           + (select count(*) from deposits where amount <> round(amount) or total_profit <> round(total_profit))
           + (select count(*) from withdrawals where amount <> round(amount)) as n`,
   );
+  const missing = (await present('withdrawals', acknowledged.withdrawals)) + (await present('deposits', acknowledged.deposits));
   await db.close();
   return {
     backend: backend.name,
@@ -249,7 +265,7 @@ async function run(backend: Backend) {
     doubles,
     lost,
     tally,
-    acknowledgedMissing: (await present('withdrawals', acknowledged.withdrawals)) + (await present('deposits', acknowledged.deposits)),
+    acknowledgedMissing: missing,
     duplicateRows: Number(wRows.n) - keptIds('PUT', 'withdrawal').size + (Number(dRows.n) - keptIds('POST', 'deposit').size),
     keysAnsweredTwoWays: [...answeredIds.values()].filter((s) => s.size > 1).length,
     withdrawnMismatch: Number(mismatch.n),
