@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import { Client as Pg } from 'pg';
+import { Pool } from 'pg';
 import { freshDatabase, startCluster, type Cluster } from '../../scripts/pg-cluster';
 import { depositBody, client, RECEIVE } from '../test/helpers';
 import { spawnService, type ServiceProcess } from '../test/processes';
@@ -60,14 +60,23 @@ function count(tally: Tally, answer: Answer) {
 type Sql = { all: (text: string, values?: unknown[]) => Promise<Record<string, unknown>[]>; close: () => Promise<void> };
 
 async function pgSql(url: string): Promise<Sql> {
-  const pg = new Pg({ connectionString: url });
-  await pg.connect();
+  // A pool, so the checks outlive the server's restart; a query cut by it is tried again.
+  const pool = new Pool({ connectionString: url, max: 2 });
+  pool.on('error', () => undefined);
   return {
     all: async (text, values = []) => {
       let i = 0;
-      return (await pg.query(text.replace(/\?/g, () => `$${++i}`), values)).rows;
+      const numbered = text.replace(/\?/g, () => `$${++i}`);
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return (await pool.query(numbered, values)).rows;
+        } catch (error) {
+          if (attempt >= 20) throw error;
+          await pause(250);
+        }
+      }
     },
-    close: () => pg.end(),
+    close: () => pool.end(),
   };
 }
 
