@@ -320,6 +320,26 @@ async function tab(page: Page, name: 'Dashboard' | 'Portfolio' | 'Account', path
   await waitForPath(page, path);
 }
 
+const codeSent = 'If an account exists for this e-mail, we sent a code';
+const resetDone = 'Your password has been reset. You are signed in on this device, and every other session has been signed out.';
+
+// Asks for a code (by `ask`) and types the one the service's outbox then holds for the row's e-mail.
+async function freshCode(cell: Cell, ask: () => Promise<void>): Promise<void> {
+  const email = cell.memo.email as string;
+  const latest = async () => (await harness.service.store.outbox(20)).find((mail) => mail.to === email);
+  const before = (await latest())?.id ?? 0;
+  await ask();
+  await see(cell.page, codeSent);
+  let mail = await latest();
+  for (let waited = 0; (mail?.id ?? 0) <= before && waited < 8_000; waited += 50) {
+    await cell.page.waitForTimeout(50);
+    mail = await latest();
+  }
+  const code = /Your code is: (\d{6})/.exec(mail?.text ?? '')?.[1];
+  assert.ok(code, `no new code for ${email} in the outbox`);
+  await cell.page.getByRole('textbox', { name: 'Code', exact: true }).fill(code);
+}
+
 // The greeting bar's bell opens the notifications sheet, which closes again.
 async function bellResponds(cell: Cell): Promise<void> {
   const { page } = cell;
@@ -486,6 +506,68 @@ const rows: FaultRow[] = [
       } else {
         await page.getByRole('button', { name: 'Register', exact: true }).click();
       }
+    },
+  },
+  {
+    call: 'forgotPassword on /forgot',
+    method: 'POST',
+    path: /\/api\/auth\/forgot$/,
+    reaction: { kind: 'send', readsAnswer: false },
+    token: async () => undefined,
+    start: '/forgot',
+    open: async ({ page }) => {
+      await page.getByRole('textbox', { name: 'Email' }).fill((await shared()).email);
+    },
+    act: async ({ page }) => {
+      await page.getByRole('button', { name: 'Send code', exact: true }).click();
+    },
+    again: async ({ page }) => {
+      await page.getByRole('textbox', { name: 'Email' }).press('Enter');
+    },
+    shows: async ({ page }) => see(page, codeSent),
+    responds: async ({ page }) => {
+      await page.getByRole('textbox', { name: 'Email' }).fill((await shared()).email);
+    },
+    retry: async ({ page }) => {
+      await page.getByRole('button', { name: 'Send code', exact: true }).click();
+    },
+  },
+  {
+    call: 'resetPassword on /forgot',
+    method: 'POST',
+    path: /\/api\/auth\/reset$/,
+    reaction: { kind: 'send', readsAnswer: true },
+    token: async () => undefined,
+    start: '/forgot',
+    open: async (cell) => {
+      const { page } = cell;
+      cell.memo.email ??= (await member('Rhea')).email;
+      await page.getByRole('textbox', { name: 'Email' }).fill(cell.memo.email as string);
+      await freshCode(cell, () => page.getByRole('button', { name: 'Send code', exact: true }).click());
+      await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('secret-789');
+      await page.getByRole('textbox', { name: 'Confirm New Password' }).fill('secret-789');
+    },
+    act: async ({ page }) => {
+      await page.getByRole('button', { name: 'Reset Password', exact: true }).click();
+    },
+    again: async ({ page }) => {
+      await page.getByRole('textbox', { name: 'Confirm New Password' }).press('Enter');
+    },
+    shows: async ({ page }) => {
+      await waitForPath(page, '/dashboard');
+      assert.deepEqual(await readAlert(page), { title: 'Success', message: resetDone });
+      await dismissAlert(page);
+      await see(page, 'Total Balance');
+    },
+    // A refused reset keeps what was typed: the fields still take text.
+    responds: async ({ page }) => {
+      await page.getByRole('textbox', { name: 'Confirm New Password' }).fill('secret-789');
+    },
+    // A garbled answer came after the password was reset with the code: a new code in any case.
+    retry: async (cell) => {
+      const { page } = cell;
+      await freshCode(cell, () => page.getByRole('button', { name: 'Send a new code', exact: true }).click());
+      await page.getByRole('button', { name: 'Reset Password', exact: true }).click();
     },
   },
   {
@@ -919,6 +1001,8 @@ const rows: FaultRow[] = [
       await see(page, 'bc1qghdldthe3j2l3f6wcndr9qu96kae882mv3ae70');
       await page.getByRole('button', { name: 'Copy wallet address' }).click();
       // The browser may refuse the clipboard; either way the screen answered without breaking.
+      // The write is asynchronous, so its "Copied" alert may come a moment after the tap.
+      await page.getByRole('alertdialog').waitFor({ timeout: 2_000 }).catch(() => undefined);
       if ((await page.getByRole('alertdialog').count()) > 0) await dismissAlert(page);
     },
     retry: async ({ page }) => {

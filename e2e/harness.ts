@@ -141,6 +141,8 @@ export async function startHarness(
     // Every member of a run registers from 127.0.0.1.
     limits: { registrationsPerAddress: 1000, contactPerAddress: 1000 },
     ...options,
+    // Codes are asked for again and again, from 127.0.0.1, by the runs' rows and cells.
+    recovery: { codesPerEmail: 1000, codesPerAddress: 1000, resetsPerAddress: 1000, ...options.recovery },
     port,
     webRoot: exportDir,
   });

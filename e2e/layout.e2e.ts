@@ -18,6 +18,7 @@ const columnWidth = 480;
 
 let harness: Harness;
 let token: string;
+const locked = { name: 'Lena', email: 'lena@example.com', password: 'locked-secret-1' };
 
 before(async () => {
   harness = await startHarness();
@@ -27,6 +28,9 @@ before(async () => {
   const paid = await api.post('api/deposits', await depositBody(api, 1000, 2), token);
   await harness.service.store.confirmDeposit(paid.body.deposit.id, Date.now() - 5 * 86_400_000);
   await api.post('api/deposits', await depositBody(api, 250, 0), token);
+  // An account blocked by wrong passwords, for the login's lock message.
+  await registerMember(locked);
+  for (let i = 0; i < 10; i += 1) await api.post('api/auth/login', { email: locked.email, password: `wrong-${i}` });
 });
 after(async () => {
   await harness?.close();
@@ -52,7 +56,36 @@ const rows: ScreenRow[] = [
     path: '/login',
     signedIn: false,
     title: 'Login',
-    overlays: [{ name: 'alert', open: (page) => shownButton(page, 'Login').click() }],
+    overlays: [
+      { name: 'alert', open: (page) => shownButton(page, 'Login').click() },
+      {
+        name: 'locked',
+        open: async (page) => {
+          await page.getByLabel('Email', { exact: true }).fill(locked.email);
+          await page.getByLabel('Password', { exact: true }).fill(locked.password);
+          await shownButton(page, 'Login').click();
+          await page.getByText(/^Too many failed sign-in attempts/).filter({ visible: true }).first().waitFor();
+        },
+      },
+    ],
+  },
+  {
+    name: 'forgot',
+    path: '/forgot',
+    signedIn: false,
+    title: 'Reset Password',
+    overlays: [
+      {
+        // The code step, with the alert of a Reset pressed before anything was typed.
+        name: 'code-alert',
+        open: async (page) => {
+          await page.getByLabel('Email', { exact: true }).fill(locked.email);
+          await shownButton(page, 'Send code').click();
+          await page.getByText('If an account exists for this e-mail, we sent a code', { exact: true }).waitFor();
+          await shownButton(page, 'Reset Password').click();
+        },
+      },
+    ],
   },
   { name: 'register', path: '/register', signedIn: false, title: 'Register', overlays: [] },
   {

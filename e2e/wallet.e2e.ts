@@ -108,6 +108,9 @@ test('addresses are checked, scanned, pasted and reviewed before one request goe
   );
   assert.equal(await page.getByText('This address is on another network').count(), 0);
   assert.equal(await sheetWithdraw(page).isEnabled(), true);
+  // The amount the code asked for is said, in the coin, and the dollar amount is left as typed.
+  await page.getByText('The code asked for 1 BTC. The withdrawal amount is in dollars: type it in Amount.', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('textbox', { name: 'Amount' }).inputValue(), '25');
 
   // Scan: the fake camera shows the QR code of a BIP-21 URI. The decoder is held back until the
   // picture of the live camera is taken.

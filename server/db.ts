@@ -115,7 +115,35 @@ export type Tables = {
     completed_at: string | null;
   };
   notifications: { id: Generated<number>; user_id: number; description: string; created_at: string };
+  operators: {
+    id: Generated<number>;
+    email: string;
+    password_hash: string | null;
+    /** The second factor's secret, sealed (deskSecrets.ts); null until enrolled. */
+    totp_secret: string | null;
+    /** A secret offered by a set-up link and not yet confirmed with a code. */
+    totp_pending: string | null;
+    /** The last time step whose code was accepted: a code is good once. */
+    last_totp_step: Defaulted<number>;
+    setup_token_hash: string | null;
+    setup_expires_at: string | null;
+    created_at: string;
+    enrolled_at: string | null;
+  };
+  desk_sessions: { id: Generated<number>; operator_id: number; token_hash: string; created_at: string; last_used_at: string };
+  audit_log: {
+    id: Generated<number>;
+    at: string;
+    actor: string;
+    address: string;
+    action: string;
+    target: string;
+    before: string | null;
+    after: string | null;
+  };
   contact_messages: { id: Generated<number>; name: string; email: string; subject: string; message: string; created_at: string };
+  reset_codes: { id: Generated<number>; user_id: number; code_hash: string; tries: Defaulted<number>; created_at_ms: number; expires_at_ms: number };
+  outbox: { id: Generated<number>; to_address: string; subject: string; text_body: string; html_body: string; created_at: string };
 };
 
 export type Kind = 'sqlite' | 'postgres';

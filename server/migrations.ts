@@ -203,9 +203,94 @@ function migrations(kind: Kind): Record<string, Migration> {
       },
     },
 
+    // Forgotten passwords: e-mailed codes (only their hash; one live code per member) and the
+    // outbox that holds the mails when no mail server is set.
+    '0005_password_reset': {
+      async up(db: Schema) {
+        const ms = pg ? 'bigint' : 'integer';
+        await db.schema
+          .createTable('reset_codes')
+          .ifNotExists()
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', (col) => col.notNull().unique().references('users.id'))
+          .addColumn('code_hash', 'text', text)
+          .addColumn('tries', 'integer', (col) => col.notNull().defaultTo(0))
+          .addColumn('created_at_ms', ms, text)
+          .addColumn('expires_at_ms', ms, text)
+          .execute();
+        await db.schema
+          .createTable('outbox')
+          .ifNotExists()
+          .addColumn('id', 'integer', id)
+          .addColumn('to_address', 'text', text)
+          .addColumn('subject', 'text', text)
+          .addColumn('text_body', 'text', text)
+          .addColumn('html_body', 'text', text)
+          .addColumn('created_at', 'text', text)
+          .execute();
+        await db.schema.createIndex('outbox_created').ifNotExists().on('outbox').column('created_at').execute();
+      },
+    },
+
+    // The operator's desk: operator accounts apart from members, their cookie sessions, and an
+    // audit log that the database itself keeps append-only.
+    '0006_operator_desk': {
+      async up(db: Schema) {
+        await db.schema
+          .createTable('operators')
+          .addColumn('id', 'integer', id)
+          .addColumn('email', 'text', (col) => (pg ? col.notNull() : col.notNull().unique().modifyEnd(sql`collate nocase`)))
+          .addColumn('password_hash', 'text')
+          .addColumn('totp_secret', 'text')
+          .addColumn('totp_pending', 'text')
+          .addColumn('last_totp_step', pg ? 'bigint' : 'integer', (col) => col.notNull().defaultTo(0))
+          .addColumn('setup_token_hash', 'text', (col) => col.unique())
+          .addColumn('setup_expires_at', 'text')
+          .addColumn('created_at', 'text', text)
+          .addColumn('enrolled_at', 'text')
+          .execute();
+        if (pg) await sql`create unique index operators_email_lower on operators (lower(email))`.execute(db);
+        await db.schema
+          .createTable('desk_sessions')
+          .addColumn('id', 'integer', id)
+          .addColumn('operator_id', 'integer', (col) => col.notNull().references('operators.id'))
+          .addColumn('token_hash', 'text', (col) => col.notNull().unique())
+          .addColumn('created_at', 'text', text)
+          .addColumn('last_used_at', 'text', text)
+          .execute();
+        await db.schema.createIndex('desk_sessions_operator').on('desk_sessions').column('operator_id').execute();
+        await db.schema
+          .createTable('audit_log')
+          .addColumn('id', 'integer', id)
+          .addColumn('at', 'text', text)
+          .addColumn('actor', 'text', text)
+          .addColumn('address', 'text', text)
+          .addColumn('action', 'text', text)
+          .addColumn('target', 'text', text)
+          .addColumn('before', 'text')
+          .addColumn('after', 'text')
+          .execute();
+        await db.schema.createIndex('audit_log_target').on('audit_log').columns(['target', 'id']).execute();
+        // Nothing may change or remove an entry, whoever asks: the refusal is the database's own.
+        if (pg) {
+          await sql`create function audit_log_append_only() returns trigger language plpgsql as $$
+            begin raise exception 'The audit log is append-only'; end $$`.execute(db);
+          await sql`create trigger audit_log_no_change before update or delete on audit_log
+            for each row execute function audit_log_append_only()`.execute(db);
+          await sql`create trigger audit_log_no_truncate before truncate on audit_log
+            for each statement execute function audit_log_append_only()`.execute(db);
+        } else {
+          await sql`create trigger audit_log_no_update before update on audit_log
+            begin select raise(abort, 'The audit log is append-only'); end`.execute(db);
+          await sql`create trigger audit_log_no_delete before delete on audit_log
+            begin select raise(abort, 'The audit log is append-only'); end`.execute(db);
+        }
+      },
+    },
+
     // Money becomes whole cents in integer columns on both backends, each stored figure rounded
     // to the cent, half away from zero on its exact value (PostgreSQL's numeric round does that).
-    '0005_money_in_cents': {
+    '0007_money_in_cents': {
       async up(db: Schema) {
         const columns: Record<string, string[]> = {
           investments: ['amount', 'total_profit', 'withdrawn_profit'],
@@ -233,7 +318,7 @@ function migrations(kind: Kind): Record<string, Migration> {
     },
 
     // Answers kept per member and Idempotency-Key, so that a repeated write is done once.
-    '0006_idempotency_keys': {
+    '0008_idempotency_keys': {
       async up(db: Schema) {
         await db.schema
           .createTable('idempotency_keys')
@@ -253,7 +338,7 @@ function migrations(kind: Kind): Record<string, Migration> {
 
     // A sign-in attempt in flight is a lease that lapses by itself (lease_until_ms); a row
     // without one is a failure that was judged.
-    '0007_attempt_leases': {
+    '0009_attempt_leases': {
       async up(db: Schema) {
         await db.schema.alterTable('attempts').addColumn('lease_until_ms', pg ? 'bigint' : 'integer').execute();
       },
@@ -261,7 +346,7 @@ function migrations(kind: Kind): Record<string, Migration> {
 
     // E-mails are stored in their one normal form (emails.ts) and matched exactly. A row whose
     // normal form another row holds already keeps its text, for the operator to settle.
-    '0008_normal_emails': {
+    '0010_normal_emails': {
       async up(db: Schema) {
         const users = await db.selectFrom('users').select(['id', 'email']).orderBy('id').execute();
         const taken = new Set(users.map((u) => normalEmail(u.email)).filter((n, i) => n === users[i].email));

@@ -7,11 +7,14 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword, PRODUCTION_SCRYPT_LOG2N } from './auth';
 import { HashPool } from './hashPool';
+import { createMailer } from './mail';
+import { checkRecovery, DEFAULT_RECOVERY, type RecoverySettings } from './recoverySettings';
 import { openDatabase, type DB, type PoolSettings } from './db';
 import { DEMO_EMAIL, demoExists, seedDemoMember } from './demo';
 import { createPriceSource } from './prices';
 import { Refusal } from './refusal';
-import { addSecurityHeaders, answerErrors, apiRoutes, siteRoutes } from './routes';
+import { addSecurityHeaders, answerErrors, apiRoutes, deskPageRoutes, deskRoutes, siteRoutes } from './routes';
+import { recoveryRoutes } from './routes/recovery';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 import { createStore, type Store } from './store';
 import { requireText } from './values';
@@ -47,6 +50,13 @@ export type ServiceOptions = {
    * X-Forwarded-For is believed, so the per-address limits count members, not the balancer.
    */
   trustedProxies?: string[];
+  /** The forgotten-password road: code life and tries, its throttles, and the mail server (settings in recoverySettings.ts). */
+  recovery?: Partial<RecoverySettings>;
+  /**
+   * Seals the operators' second-factor secrets (32 bytes). Every process on one database needs the
+   * same key; without one a random key lives as long as this process (tests, a database in memory).
+   */
+  deskKey?: Buffer;
 };
 
 const PURGE_EVERY_MS = 3_600_000;
@@ -62,6 +72,8 @@ export type RunningService = {
   store: Store;
   /** The demo member; the password is known only when this start created the member. */
   demo: { email: string; password: string | null; created: boolean } | null;
+  /** Where mails go: the mail server's host or the outbox. */
+  mail: string;
 };
 
 function makeOperator(store: Store) {
@@ -89,6 +101,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const store = createStore(db, now, limits);
   const operator = makeOperator(store);
+  const recovery = checkRecovery({ ...DEFAULT_RECOVERY, ...options.recovery });
+  const mailer = createMailer(recovery, store);
+  const sending = new Set<Promise<void>>();
 
   let demo: RunningService['demo'] = null;
   if (options.seedDemo) {
@@ -124,6 +139,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   addSecurityHeaders(app, webRoot);
   answerErrors(app);
   await app.register(apiRoutes, { prefix: '/api', store, database: db, now, log2n, derive, quotes, limits });
+  await app.register(recoveryRoutes, { prefix: '/api', store, log2n, derive, recovery, mailer, sending });
+  const deskKey = options.deskKey ?? randomBytes(32);
+  if (deskKey.length !== 32) throw new Error('The desk key must be 32 bytes');
+  await app.register(deskRoutes, { prefix: '/api/desk', store, now, log2n, derive, limits, deskKey });
+  await app.register(deskPageRoutes);
   await app.register(siteRoutes, { webRoot });
 
   const host = options.host ?? '127.0.0.1';
@@ -134,7 +154,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   // Ended tokens and attempts older than any window are deleted at start and every hour.
   const purge = () =>
-    Promise.all([store.purgeTokens(), store.purgeAttempts(Math.max(limits.loginWindowMs, limits.formWindowMs)), store.purgeKeys()]).catch(() => undefined);
+    Promise.all([
+      store.purgeTokens(),
+      store.purgeDeskSessions(),
+      store.purgeAttempts(Math.max(limits.loginWindowMs, limits.formWindowMs, recovery.codeWindowMs, recovery.resetWindowMs)),
+      store.purgeResetCodes(),
+      store.purgeOutbox(recovery.outboxKeepMs),
+      store.purgeKeys(),
+    ]).catch(() => undefined);
   await purge();
   const purgeTimer = setInterval(() => void purge(), PURGE_EVERY_MS);
   (purgeTimer as unknown as { unref?: () => void }).unref?.();
@@ -165,12 +192,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     store,
     operator,
     demo,
+    mail: mailer.describe,
     close: async () => {
       if (closed) return;
       closed = true;
       clearInterval(purgeTimer);
       if (settleTimer) clearInterval(settleTimer);
       await app.close();
+      // Mails already on their way go out before the database closes (the outbox writes to it).
+      await Promise.allSettled([...sending]);
+      mailer.close();
       await hashing.close();
       await db.close();
     },

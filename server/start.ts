@@ -1,6 +1,6 @@
 // `npm start`: build the web export when it is stale, then serve it with the API.
 import path from 'node:path';
-import { makePrivate, privateFiles, readDemoPassword, writeDemoPassword } from './files';
+import { deskKeyFile, makePrivate, privateFiles, readDemoPassword, writeDemoPassword } from './files';
 import { startService } from './service';
 import { readSettings, repoRoot } from './settings';
 import { appSourcesMtime } from './sources';
@@ -45,6 +45,8 @@ async function main() {
       limits: settings.limits,
       pool: settings.pool,
       trustedProxies: settings.trustedProxies,
+      recovery: settings.recovery,
+      deskKey: settings.deskKey ?? deskKeyFile(settings.dataDir),
     });
   } finally {
     makePrivate(settings.dataDir, files);
@@ -62,6 +64,7 @@ async function main() {
   if (settings.demoSettleSeconds !== null) {
     console.log(`Pending deposits and withdrawals settle by themselves after ${settings.demoSettleSeconds} s`);
   }
+  console.log(`Password reset mails: ${service.mail}`);
   console.log(`Web build log: ${log}`);
 
   const stop = () => {

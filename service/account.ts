@@ -20,6 +20,24 @@ export async function signUp(
   );
 }
 
+/** Asks for a reset code by e-mail; the answer is alike whether the e-mail has an account or not. */
+export async function forgotPassword(email: string): Promise<unknown> {
+  return instance.post('/auth/forgot', { body: { email } });
+}
+
+/** The e-mailed code and a new password; the answer signs the member in, as a login does. */
+export async function resetPassword(
+  email: string,
+  code: string,
+  password: string,
+  password_confirmation: string,
+): Promise<AuthAnswer> {
+  return decodeAnswer(
+    authAnswer,
+    await instance.post('/auth/reset', { body: { email, code, password, password_confirmation } }),
+  );
+}
+
 export async function logout(token: string | null): Promise<unknown> {
   return instance.post('/auth/logout', { token, body: { key: 'value' } });
 }

@@ -1,30 +1,11 @@
 import * as fc from 'fast-check';
 
 import { Euro, Pounds, USDollar } from '@/prices/money';
+import { dollarTexts, otherCurrencyTexts } from '@/test-utils/cases/money';
 import { referenceFixed } from '@/test-utils/exactDecimal';
 
 describe('USDollar', () => {
-  test.each<[number | string, string]>([
-    [0, '$0.00'],
-    [1234.5, '$1,234.50'],
-    [1234567.891, '$1,234,567.89'],
-    [-1234.567, '-$1,234.57'],
-    [0.125, '$0.13'],
-    [1.005, '$1.00'],
-    ['20.42', '$20.42'],
-    ['-0.00', '-$0.00'],
-    [-0, '-$0.00'],
-    [-0.001, '-$0.00'],
-    [NaN, '$NaN'],
-    ['12abc', '$NaN'],
-    ['', '$0.00'],
-    [' 1585.14 ', '$1,585.14'],
-    [999.995, '$1,000.00'],
-    [100, '$100.00'],
-    [1e21, '$1,000,000,000,000,000,000,000.00'],
-    [Infinity, '$∞'],
-    [-Infinity, '-$∞'],
-  ])('USDollar.format(%p) is %s', (value, text) => {
+  test.each(dollarTexts)('USDollar.format(%p) is %s', (value, text) => {
     expect(USDollar.format(value)).toBe(text);
   });
 
@@ -43,12 +24,6 @@ describe('USDollar', () => {
   });
 });
 
-test.each([
-  [Pounds, 1234.5, '£1,234.50'],
-  [Pounds, -0.125, '-£0.13'],
-  [Euro, 1234567.5, '1.234.567,50\u00a0€'],
-  [Euro, -2.345, '-2,35\u00a0€'],
-  [Euro, NaN, 'NaN\u00a0€'],
-])('%#: the other currencies round the same way', (formatter, value, text) => {
-  expect(formatter.format(value)).toBe(text);
+test.each(otherCurrencyTexts)('%s: the other currencies round the same way', (name, value, text) => {
+  expect({ Pounds, Euro }[name].format(value)).toBe(text);
 });

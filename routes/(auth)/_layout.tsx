@@ -10,6 +10,7 @@ export default function AuthLayout() {
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#efebe8' } }}>
         <Stack.Screen name="login" />
         <Stack.Screen name="register" />
+        <Stack.Screen name="forgot" />
       </Stack>
       <StatusBar style="light" />
     </SignedOutOnly>

@@ -92,8 +92,8 @@ export const authStyles = StyleSheet.create({
 
 type Session = Pick<SessionState, 'setUser' | 'setAuthtoken' | 'setIsloggedin'>;
 
-/** Takes the service's answer to a login or registration into the running app and the store. */
-function enterSession(session: Session, answer: AuthAnswer): void {
+/** Takes the service's answer to a login, registration or reset into the running app and the store. */
+export function enterSession(session: Session, answer: AuthAnswer): void {
   const token = answer.token.plainTextToken;
   // Not awaited: the move into the member area does not wait for the device's store.
   setToken(token).catch(() => undefined);

@@ -1,8 +1,11 @@
+import { Link } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Image, StyleSheet, Text, type TextInput } from 'react-native';
+import { Image, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { images } from '@/components/pictures';
+import { colors, radius, space } from '@/components/theme';
 import { signIn } from '@/service/account';
+import { ApiError, failureText } from '@/service/client';
 
 import AuthFrame, {
   authStyles,
@@ -17,7 +20,19 @@ export default function Login() {
   const password = useRef<TextInput>(null);
   const [form, setForm] = useState({ email: '', password: '' });
   const { isSubmitting, submit: send } = useAuthSubmit('/dashboard');
-  const submit = () => send(form, () => signIn(form.email, form.password));
+  // The refusal of an account blocked after too many wrong passwords, kept beside the form with
+  // the way out, until the next attempt.
+  const [lock, setLock] = useState<string | null>(null);
+  const submit = () =>
+    send(form, async () => {
+      setLock(null);
+      try {
+        return await signIn(form.email, form.password);
+      } catch (error) {
+        if (error instanceof ApiError && error.kind === 'refused' && error.status === 429) setLock(failureText(error));
+        throw error;
+      }
+    });
 
   return (
     <AuthFrame title="Login " layout="panel">
@@ -32,10 +47,42 @@ export default function Login() {
         autoComplete="current-password"
         onSubmit={submit}
       />
+      {lock !== null ? (
+        <View style={styles.lock} accessibilityRole="alert">
+          <Text style={styles.lockText}>{lock}</Text>
+          <ForgotLink />
+        </View>
+      ) : (
+        <View style={styles.forgotRow}>
+          <ForgotLink />
+        </View>
+      )}
       <SubmitButton title="Login" isSubmitting={isSubmitting} onPress={submit} />
       <SwitchLine text="Don't have an account? " link="Register" href="/register" />
     </AuthFrame>
   );
 }
 
-const styles = StyleSheet.create({ picture: { width: 200, height: 200 } });
+function ForgotLink() {
+  return (
+    <Link href="/forgot" style={authStyles.link}>
+      Forgot password?
+    </Link>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { width: 200, height: 200 },
+  forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -space.sm },
+  lock: {
+    borderWidth: 1,
+    borderColor: colors.danger,
+    backgroundColor: colors.dangerTint,
+    borderRadius: radius.sm,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.md,
+    gap: space.xs,
+    alignItems: 'flex-start',
+  },
+  lockText: { color: colors.danger, fontSize: 14 },
+});

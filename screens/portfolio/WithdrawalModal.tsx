@@ -25,12 +25,15 @@ import {
   ADDRESS_PAUSE_MS,
   addressLine,
   addressVerdict,
+  askedAmountLine,
   CAMERA_FAILED_LINE,
   CAMERA_REFUSED_LINE,
   CLIPBOARD_EMPTY_LINE,
   CLIPBOARD_FAILED_LINE,
+  CONTRACT_CALL_LINE,
   OTHER_NETWORK_LINE,
   SCAN_EMPTY_LINE,
+  UNKNOWN_REQUIREMENT_LINE,
 } from '@/screens/portfolio/addressLine';
 
 
@@ -151,6 +154,8 @@ function WithdrawalSteps({ item, draft, setDraft, limitText, enabled, isLoading,
   const [settled, setSettled] = useState(draft.address);
   // What a scan, a paste or the camera had to say, until the field changes again.
   const [notice, setNotice] = useState<string | null>(null);
+  // What the last scanned or pasted code asked for in the coin, until the field changes again.
+  const [asked, setAsked] = useState<string | null>(null);
   const { amount, address } = draft;
 
   useEffect(() => {
@@ -159,22 +164,30 @@ function WithdrawalSteps({ item, draft, setDraft, limitText, enabled, isLoading,
     return () => clearTimeout(timer);
   }, [address, settled]);
 
-  const line = notice ?? (settled === address ? addressLine(item, addressVerdict(item, address)) : null);
+  const verdict = addressVerdict(item, address);
+  // A network the table does not cover is said at once, whatever the field holds.
+  const line = notice ?? (settled === address || verdict === 'unsupported' ? addressLine(item, verdict) : null);
 
   function type(text: string) {
     setNotice(null);
+    setAsked(null);
     setDraft((d) => ({ ...d, address: text }));
   }
 
-  // A scanned or pasted text: a bare address or a payment URI; a chain other than Ethereum's
-  // main one is another network whatever the address looks like.
+  // A scanned or pasted text: a bare address or a payment code. A code that names no payee
+  // (a contract call, another chain, a condition not understood) leaves the field as it was.
   function fill(text: string, nothingLine: string) {
-    const target = parsePaymentText(text);
-    if (!target || target.address === '') return setNotice(nothingLine);
-    if (target.chainId !== undefined && target.chainId !== 1) return setNotice(OTHER_NETWORK_LINE);
+    setAsked(null);
+    const read = parsePaymentText(text);
+    if (!read) return setNotice(nothingLine);
+    if (read.kind === 'contractCall') return setNotice(CONTRACT_CALL_LINE);
+    if (read.kind === 'otherNetwork') return setNotice(OTHER_NETWORK_LINE);
+    if (read.kind === 'unknownRequirement') return setNotice(UNKNOWN_REQUIREMENT_LINE);
+    if (read.address === '') return setNotice(nothingLine);
     setNotice(null);
-    setSettled(target.address);
-    setDraft((d) => ({ ...d, address: target.address }));
+    if (read.amount) setAsked(askedAmountLine(read.amount));
+    setSettled(read.address);
+    setDraft((d) => ({ ...d, address: read.address }));
   }
 
   async function paste() {
@@ -290,6 +303,11 @@ function WithdrawalSteps({ item, draft, setDraft, limitText, enabled, isLoading,
           {line}
         </Text>
       ) : null}
+      {asked !== null ? (
+        <Text style={styles.asked} accessibilityLiveRegion="polite">
+          {asked}
+        </Text>
+      ) : null}
       <CustomButton
         title="Withdraw"
         handlePress={() => setStep('review')}
@@ -334,6 +352,7 @@ const styles = StyleSheet.create({
   tool: { padding: space.xs + 2, borderRadius: radius.sm, backgroundColor: colors.primaryTint },
   pressed: { opacity: 0.7 },
   line: { fontSize: 13, lineHeight: 18, color: colors.danger, marginTop: space.sm },
+  asked: { fontSize: 13, lineHeight: 18, color: colors.muted, marginTop: space.sm },
   button: { marginTop: 24 },
   facts: { gap: space.sm },
   reviewAddress: { fontSize: 18, lineHeight: 28 },

@@ -50,6 +50,8 @@ export function addSecurityHeaders(app: FastifyInstance, webRoot: string | null)
     if (request.url.startsWith('/api/') || request.url === '/api') {
       // Member data, tokens and live prices: no cache, shared or private, keeps a copy.
       reply.header('Cache-Control', 'no-store');
+      // The desk works by cookie from its own page only: no other origin is let in.
+      if (request.url.startsWith('/api/desk/') || request.url === '/api/desk') return;
       // Bearer tokens, no cookies: any origin may call, so a web dev server on another port works.
       reply.header('Access-Control-Allow-Origin', '*');
       if (request.method === 'OPTIONS') {

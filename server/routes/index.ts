@@ -14,6 +14,8 @@ import { withdrawalRoutes } from './withdrawals';
 
 export type { RouteContext } from './context';
 export { siteRoutes } from './site';
+export { deskRoutes } from './desk';
+export { deskPageRoutes } from './deskPage';
 export { addSecurityHeaders } from './headers';
 export { answerErrors } from './errors';
 

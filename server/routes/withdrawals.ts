@@ -27,8 +27,10 @@ export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { 
       const amount = requireMoney(body.amount, WITHDRAWAL_AMOUNT);
       const raw = body.gatewayAddress;
       const receive = typeof raw === 'string' ? raw.trim() : '';
-      const check = receiveAddressCheck(investment.gatewayCoinId, investment.gatewayNetwork);
-      if (receive.length > 128 || !check || !check(receive)) {
+      const check = receiveAddressCheck(investment.gatewayCoinId, investment.gatewayNetwork, investment.gatewaySymbol);
+      // A network the address table does not know is refused, never checked by another's rules.
+      if (!check) throw new Refusal(422, `Withdrawals of ${investment.gatewaySymbol} on this network are not supported`);
+      if (receive.length > 128 || !check(receive)) {
         throw new Refusal(422, `Enter a valid ${investment.gatewaySymbol} receive address`);
       }
       const result = await tx.requestWithdrawal(me.id, id, amount, receive);

@@ -123,10 +123,20 @@ export function attemptsStore(ctx: StoreContext) {
     });
   }
 
+  /** Takes back counted attempts: the attempt turned out not to count (the desk's sign-in). */
+  async function release(ids: number[]): Promise<void> {
+    if (ids.length > 0) await ctx.query.deleteFrom('attempts').where('id', 'in', ids).execute();
+  }
+
+  /** Forgets every attempt of a subject: a password reset lifts the account's block. */
+  async function clearAttempts(scope: string, subject: string): Promise<void> {
+    await ctx.query.deleteFrom('attempts').where('scope', '=', scope).where('subject', '=', subject).execute();
+  }
+
   /** Drops attempts older than any window. */
   async function purgeAttempts(olderThanMs: number, atMs = ctx.now()): Promise<void> {
     await ctx.query.deleteFrom('attempts').where('at_ms', '<=', atMs - olderThanMs).execute();
   }
 
-  return { reserve, lease, settle, purgeAttempts };
+  return { reserve, release, clearAttempts, lease, settle, purgeAttempts };
 }

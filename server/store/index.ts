@@ -7,6 +7,9 @@ import { contactStore } from './contact';
 import { storeContext, transaction, type StoreContext } from './context';
 import { depositsStore } from './deposits';
 import { deskStore } from './desk';
+import { deskAccountsStore, type DeskSessionLimits } from './deskAccounts';
+import { deskAuditStore } from './deskAudit';
+import { deskWorkStore } from './deskWork';
 import { investmentsStore } from './investments';
 import { membersStore } from './members';
 import { notificationsStore } from './notifications';
@@ -14,12 +17,14 @@ import type { Clock } from './records';
 import { sessionsStore, type SessionLimits } from './sessions';
 import { attemptsStore } from './attempts';
 import { idempotencyStore } from './idempotency';
+import { recoveryStore } from './recovery';
 import { withdrawalsStore } from './withdrawals';
 
 export { PROFILE_KEYS, userRecord, type UserRow, type Clock, type GatewayRow, type PlanRow, type ProfileKey, type DurationRow } from './records';
 export type { DepositInput } from './deposits';
+export type { OutboxMail } from './recovery';
 
-type StoreLimits = SessionLimits & { idempotencyKeepMs: number };
+type StoreLimits = SessionLimits & DeskSessionLimits & { idempotencyKeepMs: number };
 
 function compose(ctx: StoreContext, limits: StoreLimits) {
   return {
@@ -41,6 +46,10 @@ function compose(ctx: StoreContext, limits: StoreLimits) {
     ...withdrawalsStore(ctx),
     ...notificationsStore(ctx),
     ...deskStore(ctx),
+    ...recoveryStore(ctx),
+    ...deskAccountsStore(ctx, limits),
+    ...deskAuditStore(ctx),
+    ...deskWorkStore(ctx),
   };
 }
 

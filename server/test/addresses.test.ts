@@ -25,8 +25,11 @@ describe('receive address validators', () => {
     ['bech32 upper case', isBitcoinAddress, 'BC1QW508D6QEJXTDG4Y5R3ZARVARY0C5XW7KV8F3T4', true],
     ['bech32 mixed case', isBitcoinAddress, 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kV8f3t4', false],
     ['bech32 checksum broken', isBitcoinAddress, 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t5', false],
-    ['bech32m taproot', isBitcoinAddress, 'bc1pw508d6qejxtdg4y5r3zarvary0c5xw7kw508d6qejxtdg4y5r3zarvary0c5xw7kt5nd6y', true],
-    ['v16 with the bech32m checksum', isBitcoinAddress, 'BC1SW50QGDZ25J', true],
+    ['bech32m taproot', isBitcoinAddress, 'bc1p0xlxvlhemja6c4dqv22uapctqupfhlxm9h8z3k2e72q4k9hcz7vqzk5jj0', true],
+    // Sound to their checksums, but no wallet hands them out: what is sent there is lost.
+    ['bech32m version 1 with a 40-byte program', isBitcoinAddress, 'bc1pw508d6qejxtdg4y5r3zarvary0c5xw7kw508d6qejxtdg4y5r3zarvary0c5xw7kt5nd6y', false],
+    ['v16 with the bech32m checksum', isBitcoinAddress, 'BC1SW50QGDZ25J', false],
+    ['upper-case bech32 with a Kelvin sign for a K', isBitcoinAddress, 'BC1QW508D6QEJXTDG4Y5R3ZARVARY0C5XW7\u212aV8F3T4', false],
     ['v16 with the old bech32 checksum', isBitcoinAddress, 'BC1SW50QA3JX3S', false],
     ['testnet bech32', isBitcoinAddress, 'tb1qw508d6qejxtdg4y5r3zarvary0c5xw7kxpjzsx', false],
     ['EIP-55 checksummed', isEthereumAddress, '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed', true],

@@ -54,10 +54,11 @@ test('a first start that fails keeps the password; the next start prints it, and
 
   const running = await startCommand(0);
   try {
-    const [open, demo, prices, log, ...rest] = running.output;
+    const [open, demo, prices, mail, log, ...rest] = running.output;
     assert.match(open, /^Orvana is running: open http:\/\/localhost:\d+\/$/);
     assert.equal(demo, `Demo member: demo@orvana.example, password ${password} (as first set; a change made in the app is not shown here)`);
     assert.match(prices, /^Prices: simulated/);
+    assert.equal(mail, 'Password reset mails: the outbox (npm run operator -- outbox)');
     assert.match(log, /^Web build log: /);
     assert.deepEqual(rest, []);
 
@@ -70,7 +71,7 @@ test('a first start that fails keeps the password; the next start prints it, and
     assert.equal(login.status, 200);
 
     const db = path.join(dataDir, 'orvana.sqlite');
-    const files = [db, `${db}-wal`, `${db}-shm`, passwordFile];
+    const files = [db, `${db}-wal`, `${db}-shm`, passwordFile, path.join(dataDir, 'desk-key')];
     assert.ok(files.every((file) => existsSync(file)), readdirSync(dataDir).join(', '));
     assert.deepEqual(
       [dataDir, ...files].map((file) => [path.basename(file), mode(file)]),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { RunningService } from '../service';
-import { client, Clock, DAY, HOUR, memberWithInvestment, number, RECEIVE, start, type Client } from './helpers';
+import { client, Clock, DAY, HOUR, memberWithInvestment, number, RECEIVE, rows, start, type Client } from './helpers';
 
 let service: RunningService;
 let api: Client;
@@ -112,6 +112,18 @@ describe('withdrawal requests', () => {
       const answer = await api.put(`api/investments/${investmentId}`, body(amount, address), token);
       assert.deepEqual([answer.status, answer.body.message], [422, message], name);
     }
+    assert.deepEqual(await counts(), before);
+  });
+
+  test('a gateway network the address table does not know is refused, not checked as another network', async () => {
+    // USDT on TRC20, moved to a network the operator's table does not list (BEP20 shares no rules with TRON).
+    const { token, investmentId } = await memberWithInvestment(service, api, 'bep20@example.com', 1000, 2);
+    clock.advance(48 * HOUR);
+    await rows(service, `UPDATE investments SET gateway_network = 'BEP20' WHERE id = ${Number(investmentId)}`);
+    const before = await counts();
+    const usdt = { ...body(5, RECEIVE.TRX), gatewayLabel: 'Tether USD', gatewayNetwork: 'BEP20', gatewaySymbol: 'USDT', gatewayCoinId: 825 };
+    const answer = await api.put(`api/investments/${investmentId}`, usdt, token);
+    assert.deepEqual([answer.status, answer.body.message], [422, 'Withdrawals of USDT on this network are not supported']);
     assert.deepEqual(await counts(), before);
   });
 

@@ -105,6 +105,16 @@ describe('the address line', () => {
     ['a Bitcoin address for ETH', ETH_ITEM, 'ETH', BTC, 'This address is on another network'],
     ['an Ethereum address for USDT on TRC20', USDT_ITEM, 'USDT', ETH, 'This address is on another network'],
     ['nonsense for USDT', USDT_ITEM, 'USDT', 'hello', 'This is not a TRON address'],
+    ['a Kelvin sign in an upper-case bech32 address', {}, 'BTC', BTC.toUpperCase().replace('K', '\u212a'), 'This address has a character that addresses never use'],
+    ['a long paste', {}, 'BTC', 'bc1q' + 'q'.repeat(49_996), 'This is longer than any Bitcoin address'],
+    ['a 35-character TRON look-alike', USDT_ITEM, 'USDT', TRON + 'T', 'This is longer than any TRON address'],
+    [
+      'a witness version 2 address',
+      {},
+      'BTC',
+      'bc1zw508d6qejxtdg4y5r3zarvaryvaxxpcs',
+      'Wallets do not hand out this kind of Bitcoin address: money sent to it could be lost',
+    ],
   ])('%s: says so once typing pauses, and Withdraw stays disabled', async (_name, overrides, symbol, address, line) => {
     await open(investment(overrides));
     typeAddress(address, symbol);
@@ -129,6 +139,22 @@ describe('the address line', () => {
     expect(withdraw()).toBeEnabled();
   });
 
+  test.each([
+    ['USDT on BEP20', { ...USDT_ITEM, gatewayNetwork: 'BEP20' }, 'USDT', TRON, 'Withdrawals of USDT on BEP20 are not supported'],
+    ['USDT on Solana', { ...USDT_ITEM, gatewayNetwork: 'Solana' }, 'USDT', TRON, 'Withdrawals of USDT on Solana are not supported'],
+    ['BTC on ERC20', { gatewayNetwork: 'ERC20' }, 'BTC', BTC, 'Withdrawals of BTC on ERC20 are not supported'],
+    ['a coin without a network', { gatewayNetwork: ' ' }, 'BTC', BTC, 'Withdrawals of BTC are not supported'],
+  ])('%s: not supported from the start, and no address enables Withdraw', async (_name, overrides, symbol, address, line) => {
+    await open(investment(overrides));
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(withdraw()).toBeDisabled();
+    typeAddress(address, symbol);
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    pause();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(withdraw()).toBeDisabled();
+  });
+
   test('an address kept from an earlier opening is judged at once', async () => {
     await open(investment(), { amount: 25, address: ETH });
     expect(screen.getByText('This address is on another network')).toBeOnTheScreen();
@@ -136,14 +162,21 @@ describe('the address line', () => {
 });
 
 describe('paste and scan', () => {
+  const TOKEN = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
+  const asked = (what: string) => `The code asked for ${what}. The withdrawal amount is in dollars: type it in Amount.`;
   test.each([
-    ['a bare address', `  ${BTC}\n`, BTC, null],
-    ['a BIP-21 URI with an amount', `bitcoin:${BTC}?amount=0.5`, BTC, null],
-    ['an EIP-681 URI on the main chain, for ETH', `ethereum:${ETH}@1`, ETH, null],
-    ['an EIP-681 URI on another chain', `ethereum:${ETH}@137`, '', 'This address is on another network'],
-    ['a tron: URI, for BTC', `tron:${TRON}?amount=3`, TRON, 'This address is on another network'],
-    ['an empty clipboard', '', '', 'The clipboard holds no address'],
-  ])('paste of %s', async (_name, clipboard, filled, line) => {
+    ['a bare address', `  ${BTC}\n`, BTC, null, null],
+    ['a BIP-21 URI with an amount', `bitcoin:${BTC}?amount=0.5`, BTC, null, asked('0.5 BTC')],
+    ['a BIP-21 URI with a req- parameter', `bitcoin:${BTC}?req-pop=1`, '', 'That code asks for something this app does not understand, so it cannot be used', null],
+    ['an EIP-681 URI on the main chain, for ETH', `ethereum:${ETH}@1`, ETH, null, null],
+    ['an EIP-681 URI with a value in wei', `ethereum:${ETH}?value=2.5e17`, ETH, null, asked('0.25 ETH')],
+    ['an ERC-20 transfer', `ethereum:${TOKEN}/transfer?address=${ETH}&uint256=5e6`, ETH, null, asked('an amount in the coin')],
+    ['an ERC-20 approve', `ethereum:${TOKEN}/approve?address=${ETH}&uint256=5e6`, '', 'That code asks to call a contract, not to pay an address', null],
+    ['an EIP-681 URI on another chain', `ethereum:${ETH}@137`, '', 'This address is on another network', null],
+    ['an EIP-681 URI with a chain in hex', `ethereum:${ETH}@0x38`, '', 'This address is on another network', null],
+    ['a tron: URI, for BTC', `tron:${TRON}?amount=3`, TRON, 'This address is on another network', asked('3 in the coin')],
+    ['an empty clipboard', '', '', 'The clipboard holds no address', null],
+  ])('paste of %s', async (_name, clipboard, filled, line, askedLine) => {
     const item = clipboard.startsWith('ethereum:') ? investment(ETH_ITEM) : investment();
     const symbol = item.gatewaySymbol;
     mockedClipboard.mockResolvedValueOnce(clipboard);
@@ -152,9 +185,32 @@ describe('paste and scan', () => {
     await waitFor(() => expect(mockedClipboard).toHaveBeenCalled());
     await act(async () => {});
     expect(field(symbol).props.value).toBe(filled);
+    // The amount asked for in the coin never fills the dollar amount.
+    expect(screen.getByLabelText('Amount').props.value).toBe('25');
+    if (askedLine) expect(screen.getByText(askedLine)).toBeOnTheScreen();
+    else expect(screen.queryByText(/^The code asked for/)).toBeNull();
     // No pause needed: a filled-in address is judged at once.
-    if (line) expect(screen.getByText(line)).toBeOnTheScreen();
-    else expect(withdraw()).toBeEnabled();
+    if (line) {
+      expect(screen.getByText(line)).toBeOnTheScreen();
+      expect(withdraw()).toBeDisabled();
+    } else expect(withdraw()).toBeEnabled();
+  });
+
+  test('the amount line goes once the field is typed in', async () => {
+    mockedClipboard.mockResolvedValueOnce(`bitcoin:${BTC}?amount=0.5`);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Paste address' }));
+    expect(await screen.findByText(asked('0.5 BTC'))).toBeOnTheScreen();
+    typeAddress(BTC.slice(0, -1));
+    expect(screen.queryByText(asked('0.5 BTC'))).toBeNull();
+  });
+
+  test('a contract call leaves an address typed before as it was', async () => {
+    mockedClipboard.mockResolvedValueOnce(`ethereum:${TOKEN}@1/mint?uint256=5`);
+    await open(investment(ETH_ITEM), { amount: 25, address: ETH });
+    fireEvent.press(screen.getByRole('button', { name: 'Paste address' }));
+    expect(await screen.findByText('That code asks to call a contract, not to pay an address')).toBeOnTheScreen();
+    expect(field('ETH').props.value).toBe(ETH);
   });
 
   test('a clipboard that cannot be read says so and leaves the field as it was', async () => {
@@ -171,6 +227,7 @@ describe('paste and scan', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
     fireEvent.press(await screen.findByLabelText('camera'));
     expect(field().props.value).toBe(BTC);
+    expect(screen.getByText('The code asked for 0.0015 BTC. The withdrawal amount is in dollars: type it in Amount.')).toBeOnTheScreen();
     expect(withdraw()).toBeEnabled();
   });
 
