@@ -138,8 +138,18 @@ export async function startHarness(
     databasePath: ':memory:',
     // Fast password hashing: these members live for one run.
     scryptLog2N: 10,
-    // Every member of a run registers from 127.0.0.1.
-    limits: { registrationsPerAddress: 1000, contactPerAddress: 1000 },
+    // Every member of a run registers from 127.0.0.1, and a fault row repeats one member's writes.
+    limits: {
+      registrationsPerAddress: 1000,
+      contactPerAddress: 1000,
+      depositsPerHour: 1000,
+      depositsPerDay: 1000,
+      withdrawalsPerHour: 1000,
+      withdrawalsPerDay: 1000,
+      profileWritesPerHour: 1000,
+      profileWritesPerDay: 1000,
+      pendingDeposits: 1000,
+    },
     ...options,
     // Codes are asked for again and again, from 127.0.0.1, by the runs' rows and cells.
     recovery: { codesPerEmail: 1000, codesPerAddress: 1000, resetsPerAddress: 1000, ...options.recovery },

@@ -1,6 +1,7 @@
-// Market quotes in the shape of the quotes endpoint the app reads. With a market-data key the
-// answers come from the upstream provider (key in a header, cached 60 s per id list); without
-// one, a simulated market stands in so that every screen has prices.
+// Market quotes in the shape of the quotes endpoint the app reads, for the coins the catalogue
+// pays in only. With a market-data key the answers come from the upstream provider (key in a
+// header, cached 60 s per set of ids, a failure held for a while so an outage costs one call);
+// without one, a simulated market stands in so that every screen has prices.
 import { iso } from './money';
 import { Refusal } from './refusal';
 
@@ -22,12 +23,21 @@ const SIMULATED: Record<number, { name: string; symbol: string; slug: string; ba
   1958: { name: 'TRON', symbol: 'TRX', slug: 'tron', base: 0.1235, volatility: 1.1 },
 };
 
-/** "1,1027,825" → [1, 1027, 825]; anything else is refused. */
+/** The coins the gateways pay in, in the order the app asks for them. */
+export const TRACKED_COINS = [1, 1027, 825, 1958] as const;
+
+/**
+ * "1,1027,825" → [1, 1027, 825]: the tracked coins asked for, in the tracked order, so that every
+ * spelling of one set is one upstream call. A malformed list is refused, and so is an unknown id.
+ */
 export function parseIds(raw: unknown): number[] {
   if (typeof raw !== 'string' || !/^\d{1,10}(,\d{1,10}){0,99}$/.test(raw)) {
     throw new Refusal(400, 'The "id" parameter must be a comma-separated list of coin ids');
   }
-  return [...new Set(raw.split(',').map(Number))];
+  const asked = new Set(raw.split(',').map(Number));
+  const unknown = [...asked].find((id) => !(TRACKED_COINS as readonly number[]).includes(id));
+  if (unknown !== undefined) throw new Refusal(422, `No prices for coin ${unknown}: only ${TRACKED_COINS.join(', ')} are quoted`);
+  return TRACKED_COINS.filter((id) => asked.has(id));
 }
 
 // Small deterministic noise in [-1, 1] for a coin and a minute.
@@ -111,7 +121,7 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-const unavailable = () => new Refusal(502, 'Prices are unavailable right now');
+const unavailable = (retryAfterSeconds?: number) => new Refusal(502, 'Prices are unavailable right now', retryAfterSeconds);
 const CACHE_MS = 60_000;
 
 /** The upstream keys data by id with an array or an object per id; the app wants objects. */
@@ -130,6 +140,8 @@ function normaliseUpstream(body: unknown, ids: number[]): QuotesAnswer {
 export type PriceSourceOptions = {
   marketDataKey?: string | null;
   upstreamPriceUrl?: string;
+  /** How long a failed upstream call is answered from memory (15 s by default). */
+  failureHoldMs?: number;
   now: () => number;
 };
 
@@ -137,6 +149,9 @@ export function createPriceSource(options: PriceSourceOptions) {
   const key = options.marketDataKey || null;
   const base = (options.upstreamPriceUrl ?? 'https://pro-api.coinmarketcap.com/').replace(/\/?$/, '/');
   const cache = new Map<string, { at: number; answer: Promise<QuotesAnswer> }>();
+  const holdMs = options.failureHoldMs ?? 15_000;
+  // Until when the provider is not asked again: an outage or a refused key is one call, not one per request.
+  let failedUntil = 0;
   const simulatedQuotes = simulatedMarket();
 
   async function fetchUpstream(ids: number[]): Promise<QuotesAnswer> {
@@ -165,13 +180,14 @@ export function createPriceSource(options: PriceSourceOptions) {
     const nowMs = options.now();
     const hit = cache.get(cacheKey);
     if (hit && nowMs - hit.at < CACHE_MS) return hit.answer;
+    if (nowMs < failedUntil) throw unavailable(Math.ceil((failedUntil - nowMs) / 1000));
     const answer = fetchUpstream(ids);
     cache.set(cacheKey, { at: nowMs, answer });
-    // A failure is not kept: the next request asks again.
+    // A failure is held for every id set, then the provider is asked again.
     answer.catch(() => {
+      failedUntil = Math.max(failedUntil, options.now() + holdMs);
       if (cache.get(cacheKey)?.answer === answer) cache.delete(cacheKey);
     });
-    if (cache.size > 1000) cache.delete(cache.keys().next().value!);
     return answer;
   };
 }

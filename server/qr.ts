@@ -1,110 +1,86 @@
-// QR images as grey-scale PNGs of any requested size; the code is centred on a white square.
-import QRCode from 'qrcode';
-import { deflateSync } from 'node:zlib';
-import { Refusal } from './refusal';
+// QR images of the service's own receive addresses only, at a few fixed sizes: the app shows no
+// other. Each image is drawn once, on first use, on a worker thread (qrDraw.cjs), and kept; as
+// only gateway addresses × sizes can be asked for, both what is kept and what waits for the
+// thread are bounded by that product. Any other text or size is not found, and costs nothing.
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
-const QR_MIN_SIZE = 64;
-const QR_MAX_SIZE = 1024;
-export const QR_MAX_TEXT = 512;
+/** The sizes served; the app asks for 500x500, which is also the size when none is given. */
+export const QR_SIZES: Record<string, [number, number]> = {
+  '250x250': [250, 250],
+  '500x500': [500, 500],
+  '1000x1000': [1000, 1000],
+};
+export const QR_DEFAULT_SIZE = '500x500';
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
+type Waiting = { resolve: (png: Buffer) => void; reject: (error: Error) => void };
+
+export type QrImages = {
+  /** The PNG of `text` at `size`, or null when it is not one the service draws. */
+  image: (text: unknown, size: unknown) => Promise<Buffer | null>;
+  close: () => Promise<void>;
+};
+
+/** `texts` answers the addresses that may be drawn (the gateways' receive addresses). */
+export function qrImages(texts: () => Promise<readonly string[]>): QrImages {
+  const drawn = new Map<string, Promise<Buffer>>();
+  const waiting = new Map<number, Waiting>();
+  let worker: Worker | null = null;
+  let nextId = 0;
+  let closed = false;
+
+  function thread(): Worker {
+    if (worker) return worker;
+    const started = new Worker(path.join(__dirname, 'qrDraw.cjs'));
+    started.unref();
+    started.on('message', ({ id, png, error }: { id: number; png?: Uint8Array; error?: string }) => {
+      const job = waiting.get(id);
+      waiting.delete(id);
+      if (png) job?.resolve(Buffer.from(png));
+      else job?.reject(new Error(error ?? 'the QR image could not be drawn'));
+    });
+    // A thread that dies fails what it held; the next image starts a new one.
+    const lost = (error: Error) => {
+      if (worker === started) worker = null;
+      for (const job of waiting.values()) job.reject(error);
+      waiting.clear();
+    };
+    started.on('error', lost);
+    started.on('exit', () => lost(new Error('the QR thread stopped')));
+    worker = started;
+    return started;
   }
-  return table;
-})();
 
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function encodeGreyPng(width: number, height: number, pixel: (x: number, y: number) => number): Buffer {
-  const raw = Buffer.alloc((width + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width + 1);
-    raw[row] = 0;
-    for (let x = 0; x < width; x++) raw[row + 1 + x] = pixel(x, y);
+  function draw(text: string, width: number, height: number): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      thread().postMessage({ id, text, width, height });
+    });
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 0; // grey-scale
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
-/** "500x500" → [500, 500] within the allowed bounds. */
-export function parseSize(raw: unknown): [number, number] {
-  const match = typeof raw === 'string' ? /^(\d{1,4})x(\d{1,4})$/.exec(raw) : null;
-  const dims = match ? [Number(match[1]), Number(match[2])] : [];
-  if (dims.length !== 2 || dims.some((d) => d < QR_MIN_SIZE || d > QR_MAX_SIZE)) {
-    throw new Refusal(400, `The size must be WIDTHxHEIGHT, each from ${QR_MIN_SIZE} to ${QR_MAX_SIZE} pixels`);
-  }
-  return [dims[0], dims[1]];
-}
-
-export function qrPng(text: string, width: number, height: number): Buffer {
-  const code = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const modules = code.modules.size;
-  const quiet = 4;
-  const total = modules + quiet * 2;
-  const side = Math.min(width, height);
-  // Whole pixels per module when they fit; otherwise a nearest-module mapping over the square.
-  const scale = Math.floor(side / total);
-  const drawn = scale >= 1 ? scale * total : side;
-  const left = Math.floor((width - drawn) / 2);
-  const top = Math.floor((height - drawn) / 2);
-  return encodeGreyPng(width, height, (x, y) => {
-    const px = x - left;
-    const py = y - top;
-    if (px < 0 || py < 0 || px >= drawn || py >= drawn) return 255;
-    const mx = Math.floor((px * total) / drawn) - quiet;
-    const my = Math.floor((py * total) / drawn) - quiet;
-    if (mx < 0 || my < 0 || mx >= modules || my >= modules) return 255;
-    return code.modules.get(my, mx) ? 0 : 255;
-  });
-}
-
-/** The images last asked for, on text and size: an invoice is opened again and again. */
-export function qrCache(limits: { entries: number; bytes: number } = { entries: 512, bytes: 16 * 1024 * 1024 }) {
-  const images = new Map<string, Buffer>();
-  let bytes = 0;
-  return function cachedQrPng(text: string, width: number, height: number): Buffer {
-    const key = `${width}x${height}\n${text}`;
-    const hit = images.get(key);
-    if (hit) {
-      // Map order is insertion order: moving a hit to the end keeps the least recent first.
-      images.delete(key);
-      images.set(key, hit);
-      return hit;
-    }
-    const png = qrPng(text, width, height);
-    images.set(key, png);
-    bytes += png.length;
-    while (images.size > limits.entries || bytes > limits.bytes) {
-      const [oldest, image] = images.entries().next().value!;
-      images.delete(oldest);
-      bytes -= image.length;
-    }
-    return png;
+  return {
+    async image(text, size = QR_DEFAULT_SIZE) {
+      if (closed || typeof text !== 'string' || typeof size !== 'string' || !Object.hasOwn(QR_SIZES, size)) return null;
+      if (!(await texts()).includes(text)) return null;
+      const key = `${size}\n${text}`;
+      let png = drawn.get(key);
+      if (!png) {
+        const [width, height] = QR_SIZES[size];
+        png = draw(text, width, height);
+        drawn.set(key, png);
+        // A failed drawing is tried again by the next request.
+        png.catch(() => {
+          if (drawn.get(key) === png) drawn.delete(key);
+        });
+      }
+      return png;
+    },
+    async close() {
+      closed = true;
+      const running = worker;
+      worker = null;
+      if (running) await running.terminate();
+    },
   };
 }

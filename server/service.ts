@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword, PRODUCTION_SCRYPT_LOG2N } from './auth';
+import { connectionOptions, limitConnections } from './connections';
 import { HashPool } from './hashPool';
 import { createMailer } from './mail';
 import { checkRecovery, DEFAULT_RECOVERY, type RecoverySettings } from './recoverySettings';
@@ -15,7 +16,7 @@ import { createPriceSource } from './prices';
 import { Refusal } from './refusal';
 import { addSecurityHeaders, answerErrors, apiRoutes, deskPageRoutes, deskRoutes, siteRoutes } from './routes';
 import { recoveryRoutes } from './routes/recovery';
-import { DEFAULT_LIMITS, type Limits } from './settings';
+import { checkPositive, DEFAULT_CONNECTION_LIMITS, DEFAULT_LIMITS, DEFAULT_PRICE_FAILURE_HOLD_MS, type ConnectionLimits, type Limits } from './settings';
 import { createStore, type Store } from './store';
 import { requireText } from './values';
 
@@ -34,6 +35,8 @@ export type ServiceOptions = {
   demoSettleSeconds?: number | null;
   marketDataKey?: string | null;
   upstreamPriceUrl?: string;
+  /** How long a failed upstream price call is answered from memory. */
+  priceFailureHoldMs?: number;
   now?: () => number;
   /** log2 of scrypt's N. Tests may lower it; production keeps 17. */
   scryptLog2N?: number;
@@ -43,8 +46,10 @@ export type ServiceOptions = {
   hashMaxWaitMs?: number;
   /** PostgreSQL's pool: size, the longest wait for a connection, statement_timeout (db.ts). */
   pool?: Partial<PoolSettings>;
-  /** Sign-in, registration, contact and session limits; the defaults are in settings.ts. */
+  /** Sign-in, registration, contact, session and member write limits; the defaults are in settings.ts. */
   limits?: Partial<Limits>;
+  /** Timeouts, the open-connection cap and the slowest body accepted; the defaults are in settings.ts. */
+  connections?: Partial<ConnectionLimits>;
   /**
    * Addresses or CIDR ranges of the load balancers in front of this process. Only their
    * X-Forwarded-For is believed, so the per-address limits count members, not the balancer.
@@ -95,10 +100,18 @@ function makeOperator(store: Store) {
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const now = options.now ?? (() => Date.now());
   const log2n = options.scryptLog2N ?? PRODUCTION_SCRYPT_LOG2N;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const connections: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const priceFailureHoldMs = options.priceFailureHoldMs ?? DEFAULT_PRICE_FAILURE_HOLD_MS;
+  // Before anything is opened: a value that cannot work stops the start, naming it.
+  checkPositive(limits, 'The limit');
+  checkPositive({ ...connections, priceFailureHoldMs }, 'The setting');
+  if (connections.headersTimeoutMs > connections.requestTimeoutMs) {
+    throw new Error(`The headers timeout (${connections.headersTimeoutMs} ms) must not be longer than the request timeout (${connections.requestTimeoutMs} ms)`);
+  }
   const hashing = new HashPool({ threads: options.hashThreads, queue: options.hashQueue, maxWaitMs: options.hashMaxWaitMs });
   const derive = hashing.derive;
   const db = await openDatabase({ url: options.databaseUrl, path: options.databasePath ?? ':memory:', pool: options.pool });
-  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const store = createStore(db, now, limits);
   const operator = makeOperator(store);
   const recovery = checkRecovery({ ...DEFAULT_RECOVERY, ...options.recovery });
@@ -122,6 +135,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const quotes = createPriceSource({
     marketDataKey: options.marketDataKey,
     upstreamPriceUrl: options.upstreamPriceUrl,
+    failureHoldMs: priceFailureHoldMs,
     now,
   });
   const webRoot = options.webRoot && existsSync(path.join(options.webRoot, 'index.html')) ? path.resolve(options.webRoot) : null;
@@ -130,12 +144,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
+    ...connectionOptions(connections),
     trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ message: 'The address of the request is not valid' });
     },
   });
   app.decorateRequest('member', null);
+  limitConnections(app, connections);
   addSecurityHeaders(app, webRoot);
   answerErrors(app);
   await app.register(apiRoutes, { prefix: '/api', store, database: db, now, log2n, derive, quotes, limits });
@@ -152,12 +168,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
 
-  // Ended tokens and attempts older than any window are deleted at start and every hour.
+  // Ended tokens and attempts older than any window (a member's writes are counted over a day)
+  // are deleted at start and every hour.
   const purge = () =>
     Promise.all([
       store.purgeTokens(),
       store.purgeDeskSessions(),
-      store.purgeAttempts(Math.max(limits.loginWindowMs, limits.formWindowMs, recovery.codeWindowMs, recovery.resetWindowMs)),
+      store.purgeAttempts(Math.max(limits.loginWindowMs, limits.formWindowMs, recovery.codeWindowMs, recovery.resetWindowMs, 86_400_000)),
       store.purgeResetCodes(),
       store.purgeOutbox(recovery.outboxKeepMs),
       store.purgeKeys(),

@@ -1,5 +1,6 @@
 // `npm start`: build the web export when it is stale, then serve it with the API.
 import path from 'node:path';
+import { DEMO_EMAIL, demoExists } from './demo';
 import { deskKeyFile, makePrivate, privateFiles, readDemoPassword, writeDemoPassword } from './files';
 import { startService } from './service';
 import { readSettings, repoRoot } from './settings';
@@ -35,15 +36,18 @@ async function main() {
       databasePath: settings.databasePath,
       databaseUrl: settings.databaseUrl,
       webRoot: settings.webRoot,
-      seedDemo: true,
-      demoPassword: settings.demoPassword ?? readDemoPassword(settings.dataDir),
+      // Off in production (NODE_ENV=production or ORVANA_DEMO=off): no known account with money in it.
+      seedDemo: settings.demo,
+      demoPassword: settings.demo ? (settings.demoPassword ?? readDemoPassword(settings.dataDir)) : undefined,
       // On disk before the member that it opens, so a start that fails later never loses it.
       keepDemoPassword: settings.demoPassword ? undefined : (password) => writeDemoPassword(settings.dataDir, password),
       demoSettleSeconds: settings.demoSettleSeconds,
       marketDataKey: settings.marketDataKey,
       upstreamPriceUrl: settings.upstreamPriceUrl,
+      priceFailureHoldMs: settings.priceFailureHoldMs,
       limits: settings.limits,
       pool: settings.pool,
+      connections: settings.connections,
       trustedProxies: settings.trustedProxies,
       recovery: settings.recovery,
       deskKey: settings.deskKey ?? deskKeyFile(settings.dataDir),
@@ -52,10 +56,17 @@ async function main() {
     makePrivate(settings.dataDir, files);
   }
 
-  const demo = service.demo!;
+  const demo = service.demo;
   const address = settings.port === 0 && !process.env.EXPO_PUBLIC_SITE_BASE_URL ? siteUrlFor(settings.host, service.port) : siteUrl;
   console.log(`Orvana is running: open ${address}`);
-  if (demo.password) {
+  if (!demo) {
+    const why = process.env.ORVANA_DEMO ? 'ORVANA_DEMO=off' : 'NODE_ENV=production';
+    console.log(
+      (await demoExists(service.store))
+        ? `Demo member: not seeded (${why}), but ${DEMO_EMAIL} is in the database from an earlier start and can still sign in`
+        : `Demo member: none (${why})`,
+    );
+  } else if (demo.password) {
     console.log(`Demo member: ${demo.email}, password ${demo.password}${demo.created ? '' : ' (as first set; a change made in the app is not shown here)'}`);
   } else {
     console.log(`Demo member: ${demo.email}, password unknown (set ORVANA_DEMO_PASSWORD before the first start, or delete the data directory)`);

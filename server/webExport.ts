@@ -93,8 +93,33 @@ export function cacheControlFor(filePath: string): string {
   return 'public, max-age=3600';
 }
 
-/** Only the app's own files: no dot files (build stamps), no bundler listing, no compressed twins asked for by name. */
+/**
+ * The path of a request URL as the router and the file server read it: without the query,
+ * percent-decoded, doubled slashes and dot segments folded. Null when it cannot be decoded.
+ */
+export function requestPath(url: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return null;
+  }
+  return path.posix.normalize(`/${decoded}`.replace(/\/+/g, '/'));
+}
+
+/**
+ * Only the app's own files: no dot files (build stamps), no bundler listing, no compressed twins
+ * asked for by name, judged on the decoded path; a path with doubled slashes or an encoded slash
+ * is no file's name and is never served.
+ */
 export function isServedPath(pathName: string): boolean {
-  const segments = pathName.split('/');
-  return !segments.some((s) => s.startsWith('.')) && pathName !== '/metadata.json' && !/\.(br|gz)$/i.test(pathName);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathName);
+  } catch {
+    return false;
+  }
+  if (decoded.includes('//') || decoded.includes('\\') || decoded.includes('\0')) return false;
+  const segments = decoded.split('/');
+  return !segments.some((s) => s.startsWith('.')) && decoded.toLowerCase() !== '/metadata.json' && !/\.(br|gz)$/i.test(decoded);
 }

@@ -49,11 +49,34 @@ export function guard(store: Store) {
  * Counts the attempt in each window before the work it guards; a full window refuses it with 429,
  * `refusal` saying for how many minutes.
  */
-export async function admit(store: Store, windows: Window[], refusal: (wait: string) => string): Promise<number[]> {
+export async function admit(store: Pick<Store, 'reserve'>, windows: Window[], refusal: (wait: string) => string): Promise<number[]> {
   const reservation = await store.reserve(windows);
   if (reservation.waitMs === 0) return reservation.ids;
   const minutes = Math.max(1, Math.ceil(reservation.waitMs / 60_000));
-  throw new Refusal(429, refusal(`${minutes} minute${minutes === 1 ? '' : 's'}`), Math.ceil(reservation.waitMs / 1000));
+  const hours = Math.ceil(minutes / 60);
+  const wait = minutes < 120 ? `${minutes} minute${minutes === 1 ? '' : 's'}` : `${hours} hours`;
+  throw new Refusal(429, refusal(wait), Math.ceil(reservation.waitMs / 1000));
+}
+
+const HOUR = 3_600_000;
+
+/** The hour's and the day's window of one kind of write by one member. */
+export function memberWindows(kind: string, memberId: number, perHour: number, perDay: number): Window[] {
+  return [
+    { scope: `${kind}-hour`, subject: String(memberId), limit: perHour, windowMs: HOUR },
+    { scope: `${kind}-day`, subject: String(memberId), limit: perDay, windowMs: 24 * HOUR },
+  ];
+}
+
+/** Runs a member's write within its windows: counted before it, taken back when it fails. */
+export async function limitedWrite<T>(store: Pick<Store, 'reserve' | 'release'>, windows: Window[], refusal: (wait: string) => string, write: () => Promise<T>): Promise<T> {
+  const counted = await admit(store, windows, refusal);
+  try {
+    return await write();
+  } catch (error) {
+    await store.release(counted).catch(() => undefined);
+    throw error;
+  }
 }
 
 /** The member a guarded route serves. */

@@ -1,7 +1,8 @@
 // A member's deposits: listed, shown, and recorded from the invest form against the catalogue.
 import type { FastifyPluginAsync } from 'fastify';
 import { Refusal } from '../refusal';
-import { guard, member, type RouteContext } from './context';
+import { tooManyPending } from '../store/deposits';
+import { guard, limitedWrite, member, memberWindows, type RouteContext } from './context';
 import { exactlyOnce } from './idempotency';
 import { bodyOf, recordId } from './input';
 import { jsonText, sendJson } from './json';
@@ -9,7 +10,7 @@ import { jsonText, sendJson } from './json';
 const MIN_DEPOSIT = 10;
 const MAX_DEPOSIT = 1_000_000;
 
-export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { store }) => {
+export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, limits }) => {
   const guarded = guard(store);
 
   api.get('/deposits', guarded, async (request, reply) => sendJson(reply, jsonText(await store.listDeposits(member(request).id))));
@@ -55,7 +56,16 @@ export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { sto
           g.coin_id === body.gatewayCoinId,
       );
       if (!gateway) throw new Refusal(422, 'Choose a payment gateway from the list');
-      const deposit = await tx.createDeposit(member(request).id, { amount, days, plan, gateway });
+      const me = member(request);
+      // Read first, so a script past the cap costs a read; checked again where the deposit is written.
+      if ((await tx.pendingDepositCount(me.id)) >= limits.pendingDeposits) throw tooManyPending(limits.pendingDeposits);
+      // Counted in the write's transaction: a repeat answered from its key counts nothing.
+      const deposit = await limitedWrite(
+        tx,
+        memberWindows('deposit', me.id, limits.depositsPerHour, limits.depositsPerDay),
+        (wait) => `Too many deposits from this account. Please try again in ${wait}.`,
+        () => tx.createDeposit(me.id, { amount, days, plan, gateway, maxPending: limits.pendingDeposits }),
+      );
       return { status: 201, body: { message: 'Deposit recorded', deposit } };
     });
   });

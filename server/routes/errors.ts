@@ -2,6 +2,7 @@
 // the database out of reach or over its bounds a 503 with Retry-After, anything else a generic 500.
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { databaseTrouble } from '../db';
+import { SlowBody } from '../connections';
 import { ServiceBusy } from '../hashPool';
 import { Refusal } from '../refusal';
 
@@ -22,6 +23,8 @@ function friendlyError(error: FastifyError): string {
 export function answerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof ServiceBusy) reply.header('Retry-After', String(error.retryAfterSeconds));
+    // The rest of a slow body is never read: the connection cannot carry another request.
+    if (error instanceof SlowBody) reply.header('Connection', 'close');
     if (error instanceof Refusal) {
       if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
       return reply.code(error.status).send({ message: error.message });

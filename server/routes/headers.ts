@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { requestPath } from '../webExport';
 
 function inlineScriptHashes(webRoot: string): string[] {
   const hashes = new Set<string>();
@@ -47,11 +48,16 @@ export function addSecurityHeaders(app: FastifyInstance, webRoot: string | null)
     reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
-    if (request.url.startsWith('/api/') || request.url === '/api') {
+    // Over https, directly or as a trusted balancer says: browsers keep to https from then on.
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
+    // Judged on the path as the router reads it: "/%61pi/…" is the API too. An undecodable path
+    // is treated as the API's, the stricter side.
+    const pathName = requestPath(request.url);
+    if (pathName === null || pathName.startsWith('/api/') || pathName === '/api') {
       // Member data, tokens and live prices: no cache, shared or private, keeps a copy.
       reply.header('Cache-Control', 'no-store');
       // The desk works by cookie from its own page only: no other origin is let in.
-      if (request.url.startsWith('/api/desk/') || request.url === '/api/desk') return;
+      if (pathName === null || pathName.startsWith('/api/desk/') || pathName === '/api/desk') return;
       // Bearer tokens, no cookies: any origin may call, so a web dev server on another port works.
       reply.header('Access-Control-Allow-Origin', '*');
       if (request.method === 'OPTIONS') {

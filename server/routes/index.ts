@@ -23,8 +23,7 @@ export const apiRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, 
   // Only the context goes on: the options given here also hold this plugin's own prefix.
   const ctx: RouteContext = { store, database, now, log2n, derive, quotes, limits };
   api.get('/', async () => ({ message: 'Orvana service is running' }));
-  for (const plugin of [healthRoutes, authRoutes, memberRoutes, catalogueRoutes, depositRoutes, investmentRoutes, withdrawalRoutes, notificationRoutes, priceRoutes]) {
+  for (const plugin of [healthRoutes, authRoutes, memberRoutes, catalogueRoutes, depositRoutes, investmentRoutes, withdrawalRoutes, notificationRoutes, priceRoutes, qrRoutes]) {
     await api.register(plugin, ctx);
   }
-  await api.register(qrRoutes);
 };

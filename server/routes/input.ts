@@ -33,9 +33,13 @@ export function newPassword(body: Record<string, unknown>): string {
   return password;
 }
 
-/** The `:id` of a member's record; anything but a whole number is not found. */
+/** The largest id the tables hold (PostgreSQL's `integer`); a larger one is no record's. */
+export const MAX_RECORD_ID = 2_147_483_647;
+
+/** The `:id` of a member's record; anything but a whole number within the stored range is not found. */
 export function recordId(request: FastifyRequest): number {
   const raw = (request.params as { id?: unknown }).id;
-  if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) throw new Refusal(404, 'not found');
-  return Number(raw);
+  const id = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
+  if (!(id <= MAX_RECORD_ID)) throw new Refusal(404, 'not found');
+  return id;
 }

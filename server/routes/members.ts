@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Refusal } from '../refusal';
 import { PROFILE_KEYS, userRecord, type ProfileKey } from '../store';
-import { admit, guard, member, type RouteContext } from './context';
+import { admit, guard, limitedWrite, member, memberWindows, type RouteContext } from './context';
 import { requireText } from '../values';
 import { bodyOf, email, text } from './input';
 
@@ -38,7 +38,14 @@ export const memberRoutes: FastifyPluginAsync<RouteContext> = async (api, { stor
       if (body.kyc !== 0 && body.kyc !== 1) throw new Refusal(422, 'kyc must be 0 or 1');
       kyc = body.kyc;
     }
-    return { user: userRecord(await store.updateProfile(member(request).id, changes, kyc)) };
+    const me = member(request);
+    const user = await limitedWrite(
+      store,
+      memberWindows('profile', me.id, limits.profileWritesPerHour, limits.profileWritesPerDay),
+      (wait) => `Too many profile changes from this account. Please try again in ${wait}.`,
+      () => store.updateProfile(me.id, changes, kyc),
+    );
+    return { user: userRecord(user) };
   });
 
   api.post('/contactus', async (request) => {

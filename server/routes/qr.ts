@@ -1,17 +1,21 @@
-// QR images of a text, as PNG.
+// QR images of the gateways' receive addresses, as PNG; any other text or size is not found.
 import type { FastifyPluginAsync } from 'fastify';
-import { parseSize, QR_MAX_TEXT, qrCache } from '../qr';
+import { qrImages } from '../qr';
 import { Refusal } from '../refusal';
+import type { RouteContext } from './context';
 
-export const qrRoutes: FastifyPluginAsync = async (api) => {
-  const qrImage = qrCache();
+export const qrRoutes: FastifyPluginAsync<RouteContext> = async (api, { store }) => {
+  const images = qrImages(async () => (await store.gateways()).map((g) => g.address));
+  api.addHook('onClose', () => images.close());
   api.get('/qr', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
-    const value = query.text;
-    if (typeof value !== 'string' || value.length === 0 || value.length > QR_MAX_TEXT) {
-      throw new Refusal(400, `The text must be 1 to ${QR_MAX_TEXT} characters`);
+    let png: Buffer | null;
+    try {
+      png = await images.image(query.text, query.size);
+    } catch {
+      throw new Refusal(503, 'The QR code could not be drawn, please try again');
     }
-    const [width, height] = query.size === undefined ? [500, 500] : parseSize(query.size);
-    return reply.type('image/png').send(qrImage(value, width, height));
+    if (!png) throw new Refusal(404, 'not found');
+    return reply.type('image/png').send(png);
   });
 };

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { receiveAddressCheck } from '../addresses';
 import { Refusal } from '../refusal';
-import { guard, member, type RouteContext } from './context';
+import { guard, limitedWrite, member, memberWindows, type RouteContext } from './context';
 import { requireMoney } from '../values';
 import { bodyOf, recordId } from './input';
 import { exactlyOnce } from './idempotency';
@@ -10,7 +10,7 @@ import { exactlyOnce } from './idempotency';
 // Above the available figure the store refuses, naming that figure.
 const WITHDRAWAL_AMOUNT = { missing: 'Enter the amount to withdraw', cents: 'Enter the amount in dollars and cents, with at most two decimals' };
 
-export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { store }) => {
+export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, limits }) => {
   const guarded = guard(store);
 
   api.get('/withdrawals', guarded, async (request) => store.listWithdrawals(member(request).id));
@@ -33,7 +33,13 @@ export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { 
       if (receive.length > 128 || !check(receive)) {
         throw new Refusal(422, `Enter a valid ${investment.gatewaySymbol} receive address`);
       }
-      const result = await tx.requestWithdrawal(me.id, id, amount, receive);
+      // Counted in the write's transaction: a repeat answered from its key counts nothing.
+      const result = await limitedWrite(
+        tx,
+        memberWindows('withdrawal', me.id, limits.withdrawalsPerHour, limits.withdrawalsPerDay),
+        (wait) => `Too many withdrawal requests from this account. Please try again in ${wait}.`,
+        () => tx.requestWithdrawal(me.id, id, amount, receive),
+      );
       return { status: 200, body: { message: 'Withdrawal is processing', ...result } };
     });
   });

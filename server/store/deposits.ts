@@ -2,6 +2,7 @@
 import { projectedProfitCents } from '../accrual';
 import { centsOf, dollars, dollarsOf, iso } from '../money';
 import { Refusal } from '../refusal';
+import type { Query } from '../db';
 import { transaction, type StoreContext } from './context';
 import { notificationsStore } from './notifications';
 import { freshReads } from './fresh';
@@ -13,15 +14,36 @@ export type DepositInput = {
   days: number;
   plan: PlanRow;
   gateway: GatewayRow;
+  /** Refused when the member already has this many deposits waiting for payment. */
+  maxPending?: number;
 };
+
+export const tooManyPending = (max: number) =>
+  new Refusal(422, `You have ${max} deposits waiting for payment. Pay one of them, or wait until it is settled, before recording another.`);
+
+/** How many of the member's deposits wait for payment. */
+async function countPending(query: Query, userId: number): Promise<number> {
+  const { n } = await query
+    .selectFrom('deposits')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
 
 export function depositsStore(ctx: StoreContext) {
   const { query, now, stamp } = ctx;
 
   function createDeposit(userId: number, input: DepositInput, at = stamp()) {
-    const { amount, days, plan, gateway } = input;
+    const { amount, days, plan, gateway, maxPending } = input;
     const amountCents = centsOf(amount);
     return transaction(ctx, async (tx) => {
+      if (maxPending !== undefined) {
+        // Counted and written under one lock: SQLite's write lock, or the member's row on PostgreSQL.
+        if (tx.kind === 'postgres') await tx.query.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+        if ((await countPending(tx.query, userId)) >= maxPending) throw tooManyPending(maxPending);
+      }
       const row = await tx.query
         .insertInto('deposits')
         .values({
@@ -49,6 +71,8 @@ export function depositsStore(ctx: StoreContext) {
       return depositRecord(row);
     });
   }
+
+  const pendingDepositCount = (userId: number) => countPending(query, userId);
 
   const depositRows = (userId: number) =>
     query.selectFrom('deposits').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc');
@@ -109,5 +133,5 @@ export function depositsStore(ctx: StoreContext) {
     });
   }
 
-  return { createDeposit, listDeposits, ownDeposit, confirmDeposit };
+  return { createDeposit, pendingDepositCount, listDeposits, ownDeposit, confirmDeposit };
 }

@@ -38,10 +38,23 @@ describe('simulated market (no key)', () => {
     assert.ok(Math.abs(later.quote.USD.price / btc.quote.USD.price - 1) < 0.01);
   });
 
-  test('unknown ids are left out', async () => {
-    const answer = await client(service).get('api/prices/v2/cryptocurrency/quotes/latest?id=1,999999');
-    assert.deepEqual(Object.keys(answer.body.data), ['1']);
-  });
+  // [ids asked, status, coins answered]
+  const cases: [string, number, string[]][] = [
+    ['1', 200, ['1']],
+    ['1958,1,1,825', 200, ['1', '1958', '825']],
+    ['1,999999', 422, []],
+    ['2', 422, []],
+    ['0', 422, []],
+    ['1,1027,825,1958,52', 422, []],
+  ];
+  for (const [ids, status, coins] of cases) {
+    test(`only the coins the gateways pay in are quoted: id=${ids}`, async () => {
+      const answer = await client(service).get(`api/prices/v2/cryptocurrency/quotes/latest?id=${ids}`);
+      assert.equal(answer.status, status);
+      if (status === 200) assert.deepEqual(Object.keys(answer.body.data).sort(), coins);
+      else assert.match(answer.body.message, /^No prices for coin \d+: only 1, 1027, 825, 1958 are quoted$/);
+    });
+  }
 });
 
 describe('upstream provider (with a key)', () => {
@@ -50,6 +63,7 @@ describe('upstream provider (with a key)', () => {
   const clock = new Clock();
   const seen: IncomingMessage[] = [];
   let fail = false;
+  const holdMs = 15_000;
 
   before(async () => {
     upstream = createServer((req, res) => {
@@ -70,7 +84,7 @@ describe('upstream provider (with a key)', () => {
     });
     await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
     const port = (upstream.address() as AddressInfo).port;
-    service = await start({ now: clock.now, marketDataKey: 'secret-market-key', upstreamPriceUrl: `http://127.0.0.1:${port}/` });
+    service = await start({ now: clock.now, marketDataKey: 'secret-market-key', upstreamPriceUrl: `http://127.0.0.1:${port}/`, priceFailureHoldMs: holdMs });
   });
   after(async () => {
     await service.close();
@@ -100,14 +114,34 @@ describe('upstream provider (with a key)', () => {
     assert.equal(seen.length, 3);
   });
 
-  test('an upstream failure is reported and not cached', async () => {
+  test('every spelling of one id set is one upstream call, asked in the app\'s order; unknown ids are never forwarded', async () => {
+    const api = client(service);
+    clock.advance(120_000);
+    const before = seen.length;
+    const spellings = ['1958,825,1027,1', '825,1,1958,1027,1', '1,1027,825,1958', '1027,1958,1,825,825'];
+    for (const ids of spellings) assert.equal((await api.get(`api/prices/v2/cryptocurrency/quotes/latest?id=${ids}`)).status, 200, ids);
+    // Lists an attacker makes up: each distinct, none with a known set of ids only.
+    for (let i = 0; i < 50; i++) assert.equal((await api.get(`api/prices/v2/cryptocurrency/quotes/latest?id=1,${2000 + i}`)).status, 422);
+    assert.deepEqual(seen.slice(before).map((r) => r.url), [`/v2/cryptocurrency/quotes/latest?id=${IDS}`]);
+  });
+
+  test('an upstream failure is held for a while, so an outage costs one call, then the provider is asked again', async () => {
     const api = client(service);
     clock.advance(120_000);
     fail = true;
-    const failed = await api.get(PATH);
-    assert.equal(failed.status, 502);
-    assert.equal(typeof failed.body.message, 'string');
+    const before = seen.length;
+    const answers = [];
+    for (let i = 0; i < 50; i++) {
+      answers.push(await fetch(new URL(i % 2 ? PATH : 'api/prices/v2/cryptocurrency/quotes/latest?id=1', service.url)));
+      clock.advance(200); // 10 s in all, within the hold
+    }
+    assert.deepEqual([...new Set(answers.map((a) => a.status))], [502]);
+    assert.equal(seen.length - before, 1);
+    assert.equal(typeof ((await answers[1].json()) as { message: unknown }).message, 'string');
+    assert.equal(answers[49].headers.get('retry-after'), String(Math.ceil((holdMs - 49 * 200) / 1000)));
+    clock.advance(holdMs);
     fail = false;
     assert.equal((await api.get(PATH)).status, 200);
+    assert.equal(seen.length - before, 2);
   });
 });

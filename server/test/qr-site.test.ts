@@ -3,10 +3,11 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { Worker } from 'node:worker_threads';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { RunningService } from '../service';
-import { start } from './helpers';
+import { client, start } from './helpers';
 
 let service: RunningService;
 let webRoot: string;
@@ -30,22 +31,98 @@ async function decode(response: Response) {
   return { png, code: jsQR(new Uint8ClampedArray(png.data), png.width, png.height) };
 }
 
-describe('QR images', () => {
-  const cases: [string, string, number, number][] = [
-    ['a bitcoin address', 'bc1qghdldthe3j2l3f6wcndr9qu96kae882mv3ae70', 500, 500],
-    ['a long text at the smallest size', 'T'.repeat(300), 64, 64],
-    ['a wide image', '0xd3CA5d1EBF90c77C94ca6d40E204ddC62E2217E5', 400, 200],
+const GATEWAY_ADDRESSES = [
+  'bc1qghdldthe3j2l3f6wcndr9qu96kae882mv3ae70',
+  '0xd3CA5d1EBF90c77C94ca6d40E204ddC62E2217E5',
+  'TVpQL3HVTtgZYE7pihF1ap5Gyeu5xWe84b',
+  'TE3kjFggdQjSgvNijYLgu3f8R15dpJ7cVz',
+];
+
+describe('QR images of the gateways\' receive addresses only', () => {
+  // [case, text, size parameter, side]
+  const drawn: [string, string, string | null, number][] = [
+    ...GATEWAY_ADDRESSES.map((text): [string, string, string | null, number] => [`${text.slice(0, 6)}… as the app asks for it`, text, '500x500', 500]),
+    ['without a size, the app\'s size', GATEWAY_ADDRESSES[0], null, 500],
+    ['the small size', GATEWAY_ADDRESSES[1], '250x250', 250],
+    ['the large size', GATEWAY_ADDRESSES[2], '1000x1000', 1000],
   ];
-  for (const [name, text, w, h] of cases) {
-    test(`${name} decodes back to its text at ${w}x${h}`, async () => {
-      const response = await get(`api/qr?text=${encodeURIComponent(text)}&size=${w}x${h}`);
+  for (const [name, text, size, side] of drawn) {
+    test(`${name} decodes back to its text`, async () => {
+      const response = await get(`api/qr?text=${encodeURIComponent(text)}${size ? `&size=${size}` : ''}`);
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('content-type'), 'image/png');
       const { png, code } = await decode(response);
-      assert.deepEqual([png.width, png.height], [w, h]);
-      if (w >= 200) assert.equal(code?.data, text);
+      assert.deepEqual([png.width, png.height], [side, side]);
+      assert.equal(code?.data, text);
     });
   }
+
+  const refused: [string, string][] = [
+    ['any other text', `text=${encodeURIComponent('bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh')}&size=500x500`],
+    ['an address in other letters', `text=${GATEWAY_ADDRESSES[1].toLowerCase()}&size=500x500`],
+    ['an address with a space', `text=${GATEWAY_ADDRESSES[0]}%20&size=500x500`],
+    ['a size not offered', `text=${GATEWAY_ADDRESSES[0]}&size=1024x1024`],
+    ['a wide size', `text=${GATEWAY_ADDRESSES[0]}&size=500x250`],
+    ['a malformed size', `text=${GATEWAY_ADDRESSES[0]}&size=big`],
+    ['no text', 'size=500x500'],
+    ['the text twice', `text=${GATEWAY_ADDRESSES[0]}&text=${GATEWAY_ADDRESSES[0]}`],
+    ['a size named like an object key', `text=${GATEWAY_ADDRESSES[0]}&size=constructor`],
+  ];
+  for (const [name, query] of refused) {
+    test(`${name}: not found`, async () => {
+      const response = await get(`api/qr?${query}`);
+      assert.equal(response.status, 404);
+      assert.deepEqual(await response.json(), { message: 'not found' });
+    });
+  }
+
+  test('a flood of QR requests leaves member reads about as fast as without it', async () => {
+    const api = client(service);
+    const token = await api.register('qr-reader@example.com');
+    const p50 = async () => {
+      const times: number[] = [];
+      for (let i = 0; i < 60; i++) {
+        const t0 = performance.now();
+        assert.equal((await api.get('api/investments', token)).status, 200);
+        times.push(performance.now() - t0);
+      }
+      return times.sort((a, b) => a - b)[30];
+    };
+    await p50(); // warm
+    const alone = await p50();
+    // Eight connections from another thread: new texts at a large size, and the app's own image.
+    const flood = new Worker(
+      `
+      const http = require('node:http');
+      const { workerData, parentPort } = require('node:worker_threads');
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
+      let stop = false, answered = 0;
+      parentPort.on('message', () => { stop = true; });
+      const one = (i) => new Promise((resolve) => {
+        const text = i % 4 ? 'x' + Math.random().toString(36).repeat(8) : workerData.address;
+        const size = i % 4 ? '1000x1000' : '500x500';
+        http.get(workerData.url + 'api/qr?text=' + encodeURIComponent(text) + '&size=' + size, { agent }, (res) => {
+          res.resume();
+          res.on('end', () => { answered++; resolve(); });
+        }).on('error', resolve);
+      });
+      const loop = async (i) => { while (!stop) await one(i++); };
+      Promise.all(Array.from({ length: 8 }, (_, i) => loop(i))).then(() => parentPort.postMessage(answered));
+      `,
+      { eval: true, workerData: { url: service.url, address: GATEWAY_ADDRESSES[0] } },
+    );
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const flooded = await p50();
+      flood.postMessage('stop');
+      const answered = await new Promise<number>((resolve) => flood.once('message', resolve));
+      assert.ok(answered > 100, `the flood was answered ${answered} times`);
+      // Drawing each new text on the event loop made this 100 times and more.
+      assert.ok(flooded < Math.max(alone, 1) * 10, `member read p50 ${flooded.toFixed(2)} ms during the flood, ${alone.toFixed(2)} ms without`);
+    } finally {
+      await flood.terminate();
+    }
+  });
 });
 
 describe('site pages and coin icons', () => {

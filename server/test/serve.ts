@@ -1,5 +1,5 @@
 // One service process as `npm start` runs it from the environment (ORVANA_DATABASE_URL,
-// ORVANA_HOST, ORVANA_PORT), seeding the demo member, without the web export and with a cheap
+// ORVANA_HOST, ORVANA_PORT, ORVANA_DEMO), seeding the demo member unless told not to, without the web export and with a cheap
 // password hash: for the cross-process tests and the load benchmark, which spawn several of these.
 import { startService } from '../service';
 import { readSettings } from '../settings';
@@ -12,10 +12,11 @@ async function main() {
     databasePath: settings.databasePath,
     databaseUrl: settings.databaseUrl,
     webRoot: null,
-    seedDemo: true,
+    seedDemo: settings.demo,
     demoPassword: settings.demoPassword,
     demoSettleSeconds: settings.demoSettleSeconds,
     limits: settings.limits,
+    connections: settings.connections,
     pool: settings.pool,
     // Cheap by default; the crash benchmark asks for slower hashes to catch sign-ins in flight.
     scryptLog2N: Number(process.env.ORVANA_TEST_SCRYPT_LOG2N || 10),

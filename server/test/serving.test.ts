@@ -6,7 +6,6 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { RunningService } from '../service';
-import { qrCache } from '../qr';
 import { finishExport } from '../webExport';
 import { start } from './helpers';
 
@@ -95,7 +94,8 @@ describe('/api/ answers are never stored by a cache', () => {
   const cases: [string, string, Record<string, string>, number][] = [
     ['a catalogue list', 'api/plans', {}, 200],
     ['prices', 'api/prices/v2/cryptocurrency/quotes/latest?id=1', {}, 200],
-    ['a QR image', 'api/qr?text=abc&size=100x100', {}, 200],
+    ['a QR image', 'api/qr?text=bc1qghdldthe3j2l3f6wcndr9qu96kae882mv3ae70&size=500x500', {}, 200],
+    ['a QR image of another text', 'api/qr?text=abc&size=500x500', {}, 404],
     ['a refusal without a token', 'api/deposits', {}, 401],
     ['a bad token', 'api/investments', { Authorization: 'Bearer null' }, 401],
     ['an unknown API path', 'api/nope', {}, 404],
@@ -111,14 +111,4 @@ describe('/api/ answers are never stored by a cache', () => {
       assert.equal(answer.headers.get('cache-control'), 'no-store');
     });
   }
-});
-
-test('QR images: the least recently used one leaves the cache first', () => {
-  const cached = qrCache({ entries: 2, bytes: 1 << 20 });
-  const a = cached('a', 100, 100);
-  const b = cached('b', 100, 100);
-  assert.equal(cached('a', 100, 100), a); // a hit, now the most recent
-  assert.notEqual(cached('a', 120, 120), a); // another size is another image; b leaves
-  assert.equal(cached('a', 100, 100), a);
-  assert.notEqual(cached('b', 100, 100), b);
 });

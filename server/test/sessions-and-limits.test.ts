@@ -180,7 +180,9 @@ describe('client addresses behind a load balancer', () => {
 
 test('member writes while a second process writes the same SQLite file: none fails', { skip: onPostgres && 'a SQLite file' }, async () => {
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'orvana-two-writers-')), 'orvana.sqlite');
-  const service: RunningService = await start({ databasePath: file, limits: { sessionIdleMs: DAY } });
+  // 120 writes of each kind from one member: far past a person's limits, which are not tested here.
+  const writes = { depositsPerHour: 1000, depositsPerDay: 1000, withdrawalsPerHour: 1000, withdrawalsPerDay: 1000, profileWritesPerHour: 1000, profileWritesPerDay: 1000, pendingDeposits: 1000 };
+  const service: RunningService = await start({ databasePath: file, limits: { sessionIdleMs: DAY, ...writes } });
   const desk = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'fixtures', 'second-writer.ts'), file, 'desk@example.com'], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });

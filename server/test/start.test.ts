@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
 const root = path.resolve(__dirname, '../..');
 const dataDir = mkdtempSync(path.join(tmpdir(), 'orvana-start-'));
@@ -98,4 +98,69 @@ test('the limits set in the environment hold for npm start', async () => {
   } finally {
     await running.stop();
   }
+});
+
+describe('production starts without the demo member', () => {
+  // [case, environment, the demo line]
+  const cases: [string, Record<string, string>, string][] = [
+    ['NODE_ENV=production', { NODE_ENV: 'production' }, 'Demo member: none (NODE_ENV=production)'],
+    ['ORVANA_DEMO=off', { ORVANA_DEMO: 'off' }, 'Demo member: none (ORVANA_DEMO=off)'],
+  ];
+  for (const [name, env, line] of cases) {
+    test(name, async () => {
+      const own = mkdtempSync(path.join(tmpdir(), 'orvana-production-'));
+      try {
+        const running = await startCommand(0, { ...env, ORVANA_DATA_DIR: own });
+        try {
+          assert.equal(running.output[1], line);
+          assert.doesNotMatch(running.output.join('\n'), /password/);
+          assert.ok(!existsSync(path.join(own, 'demo-password')));
+          const base = running.output[0].replace(/^.* open /, '').replace('localhost', '127.0.0.1');
+          const members = await fetch(new URL('api/auth/login', base), {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ email: 'demo@orvana.example', password: 'anything-at-all' }),
+          });
+          assert.equal(members.status, 401);
+        } finally {
+          await running.stop();
+        }
+      } finally {
+        rmSync(own, { recursive: true, force: true });
+      }
+    });
+  }
+
+  test('a demo member left by an earlier start is pointed out, its password not printed', async () => {
+    const own = mkdtempSync(path.join(tmpdir(), 'orvana-production-'));
+    try {
+      await (await startCommand(0, { ORVANA_DATA_DIR: own })).stop();
+      const running = await startCommand(0, { ORVANA_DATA_DIR: own, NODE_ENV: 'production' });
+      try {
+        assert.equal(running.output[1], 'Demo member: not seeded (NODE_ENV=production), but demo@orvana.example is in the database from an earlier start and can still sign in');
+        assert.doesNotMatch(running.output.join('\n'), new RegExp(readFileSync(path.join(own, 'demo-password'), 'utf8').trim()));
+      } finally {
+        await running.stop();
+      }
+    } finally {
+      rmSync(own, { recursive: true, force: true });
+    }
+  });
+});
+
+test('a setting that makes no sense stops the start, naming it', async () => {
+  const cases: [Record<string, string>, string][] = [
+    [{ ORVANA_SESSION_IDLE_DAYS: '0' }, 'ORVANA_SESSION_IDLE_DAYS must be from 1 to 36500, got 0'],
+    [{ ORVANA_PORT: '70000' }, 'ORVANA_PORT must be from 0 to 65535, got 70000'],
+    [{ ORVANA_DEPOSITS_PER_HOUR: '-1' }, 'ORVANA_DEPOSITS_PER_HOUR must be a whole number, got "-1"'],
+    [{ ORVANA_DEMO: 'maybe' }, 'ORVANA_DEMO must be "on" or "off", got "maybe"'],
+    [{ ORVANA_HEADERS_TIMEOUT_SECONDS: '60', ORVANA_REQUEST_TIMEOUT_SECONDS: '30' }, 'The headers timeout (60000 ms) must not be longer than the request timeout (30000 ms)'],
+  ];
+  await Promise.all(
+    cases.map(async ([env, message]) => {
+      const run = await startCommand(0, env);
+      assert.equal(await run.exit, 1, Object.keys(env).join());
+      assert.deepEqual(run.output, [message]);
+    }),
+  );
 });

@@ -29,7 +29,9 @@ describe('two service processes on one PostgreSQL', { skip: withoutPostgres }, (
   before(async () => {
     databaseUrl = await postgresDatabase('cluster');
     // Started together on an empty database, so both migrate and seed the demo member at once.
-    const started = await Promise.allSettled([1, 2].map(() => spawnService({ ORVANA_DATABASE_URL: databaseUrl })));
+    // 100 withdrawal requests of one member: far past a person's hourly limit, which is not tested here.
+    const writes = { ORVANA_WITHDRAWALS_PER_HOUR: '1000', ORVANA_WITHDRAWALS_PER_DAY: '1000' };
+    const started = await Promise.allSettled([1, 2].map(() => spawnService({ ORVANA_DATABASE_URL: databaseUrl, ...writes })));
     processes = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
     for (const s of started) if (s.status === 'rejected') throw s.reason;
     apis = processes.map((p) => client(p));
