@@ -99,7 +99,9 @@ async function run(backend: Backend) {
 }
 
 async function measure(backend: Backend, started: ServiceProcess[]) {
-  const env = { ...backend.env, ORVANA_TEST_SCRYPT_LOG2N: '16', ORVANA_REGISTRATIONS_PER_HOUR: '1000' };
+  // The per-address and per-member write limits are lifted: what is measured is what holds, not them.
+  const lifted = ['ORVANA_REGISTRATIONS_PER_HOUR', 'ORVANA_DEPOSITS_PER_HOUR', 'ORVANA_DEPOSITS_PER_DAY', 'ORVANA_WITHDRAWALS_PER_HOUR', 'ORVANA_WITHDRAWALS_PER_DAY', 'ORVANA_PENDING_DEPOSITS'];
+  const env = { ...backend.env, ORVANA_TEST_SCRYPT_LOG2N: '16', ...Object.fromEntries(lifted.map((name) => [name, '1000000'])) };
   const spawn = async (port: number) => {
     const p = await spawnService(env, port);
     started.push(p);

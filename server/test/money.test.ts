@@ -37,7 +37,8 @@ describe('money on the wire and in the tables', () => {
   let api: Client;
   const clock = new Clock();
   before(async () => {
-    service = await start({ now: clock.now });
+    // Many small withdrawals from one member: the hourly write limit is not what this is about.
+    service = await start({ now: clock.now, limits: { withdrawalsPerHour: 1000, withdrawalsPerDay: 1000 } });
     api = client(service);
   });
   after(() => service.close());
