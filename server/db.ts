@@ -358,8 +358,11 @@ export function databaseTrouble(error: unknown): 'away' | 'busy' | null {
   if (!(error instanceof Error)) return null;
   const code = String((error as { code?: unknown }).code ?? '');
   if (code === '57014' || code === 'SQLITE_BUSY' || /timeout exceeded when trying to connect/.test(error.message)) return 'busy';
-  if (UNREACHABLE.has(code) || code.startsWith('08')) return 'away';
-  if (/Connection terminated|connection timeout|Client has encountered a connection error|terminating connection/i.test(error.message)) return 'away';
+  // Connection exceptions (08), insufficient resources (53), operator intervention (57), system errors (58).
+  if (UNREACHABLE.has(code) || /^(08|53|57|58)/.test(code)) return 'away';
+  // A socket error of the driver's connection carries the system call that failed.
+  if (typeof (error as { syscall?: unknown }).syscall === 'string') return 'away';
+  if (/Connection terminated|connection timeout|connection error|terminating connection|not queryable|Client was closed|socket hang up|the database system is/i.test(error.message)) return 'away';
   return null;
 }
 
