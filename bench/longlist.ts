@@ -2,12 +2,12 @@
 // Run: npx tsx bench/longlist.ts [--rebuild] [--runs N]
 // BENCH_PORT (default 8766) serves its own web export (dist-bench/), so it can run beside the e2e suite.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startService, type RunningService } from '../server/service';
+import { bakedSettings, bundlerEnv } from '../server/webExport';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_ROOT = path.join(ROOT, 'dist-bench');
@@ -32,21 +32,20 @@ type Sample = {
   worstGapMs: number;
 };
 
-// The export has its address built in: a stamp says which one.
+// The export has its settings built in (its address among them): a stamp says which.
 const stampFile = path.join(WEB_ROOT, '.bench-origin');
+const baked = bakedSettings(ORIGIN);
 
 function ensureWebExport(): void {
-  const current = existsSync(stampFile) && readFileSync(stampFile, 'utf8') === ORIGIN;
+  const current = existsSync(stampFile) && readFileSync(stampFile, 'utf8') === JSON.stringify(baked);
   if (!process.argv.includes('--rebuild') && current) return;
-  // Metro's transform cache keeps inlined EXPO_PUBLIC_ values; a cache of our own per port.
-  const cacheRoot = path.join(os.tmpdir(), `orvana-bench-metro-${PORT}`);
-  mkdirSync(cacheRoot, { recursive: true });
+  // A bundler cache of its own, keyed by what the build bakes in.
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_ROOT], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, TMPDIR: cacheRoot, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_BASE_URL: ORIGIN },
+    env: bundlerEnv(baked),
   });
-  writeFileSync(stampFile, ORIGIN);
+  writeFileSync(stampFile, JSON.stringify(baked));
 }
 
 async function memberWithDeposits(service: RunningService, count: number): Promise<string> {

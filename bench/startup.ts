@@ -10,6 +10,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
+import { bakedSettings, bundlerEnv } from '../server/webExport';
 
 const ROOT = path.resolve(__dirname, '..');
 const PORT = Number(process.env.BENCH_PORT ?? 8767);
@@ -28,14 +29,14 @@ const outDir = (app: App, platform: string) => path.join(os.tmpdir(), `orvana-st
 const origin = (app: App) => `http://127.0.0.1:${app.port}/`;
 
 function exportApp(app: App, platform: 'web' | 'android'): void {
-  // --clear: Metro's transform cache keeps inlined EXPO_PUBLIC_ values from other builds.
+  // A bundler cache of its own, keyed by what the build bakes in (Metro's keeps inlined EXPO_PUBLIC_ values).
   execFileSync(
     process.execPath,
-    [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', platform, '--output-dir', outDir(app, platform), '--clear'],
+    [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', platform, '--output-dir', outDir(app, platform)],
     {
       cwd: app.dir,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SITE_BASE_URL: origin(app) },
+      env: bundlerEnv(bakedSettings(origin(app))),
     },
   );
 }

@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installFocusRing } from '@/components/focusRing';
 import { colors, columnWidth } from '@/components/theme';
+
+installFocusRing();
 
 /**
  * The app's one main region: the full width of a phone, and on anything wider a centred column

@@ -2,16 +2,17 @@ import { Link } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/components/pictures';
+import { useBackToDashboard } from '@/components/backToDashboard';
 import { colors, radius, space } from '@/components/theme';
 
 export default function EmptyState() {
+  const back = useBackToDashboard();
   return (
     <View style={styles.column}>
       {/* A drawn picture of the glyph: the whole icon font would ship for this one. */}
       <Image source={icons.textBoxSearch} style={styles.glyph} />
       <Text style={styles.text}>No records found</Text>
-      {/* Back to the dashboard already beneath, not a new one on top: it keeps its state. */}
-      <Link href="/dashboard" dismissTo asChild>
+      <Link href="/dashboard" asChild onPress={back}>
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="Back to Dashboard"

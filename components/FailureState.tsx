@@ -8,15 +8,16 @@ type Props = {
   message?: string;
   actionTitle: string;
   onAction: () => void;
-  // 'inline' sits in a screen's panel; 'screen' fills the window on the app's dark ground.
-  kind?: 'inline' | 'screen';
+  // 'inline' sits in a screen's panel; 'section' in place of one part of a panel, with less room
+  // above; 'screen' fills the window on the app's dark ground.
+  kind?: 'inline' | 'section' | 'screen';
 };
 
 /** What a screen shows in place of what it could not get, with the one way on. */
 export default function FailureState({ title, message, actionTitle, onAction, kind = 'inline' }: Props) {
   const onDark = kind === 'screen';
   return (
-    <View style={onDark ? styles.screen : styles.inline} accessibilityRole="alert">
+    <View style={styles[kind]} accessibilityRole="alert">
       <Text style={[styles.title, onDark && styles.titleOnDark]}>{title}</Text>
       {message ? <Text style={[styles.message, onDark && styles.messageOnDark]}>{message}</Text> : null}
       <CustomButton title={actionTitle} handlePress={onAction} containerStyles={styles.button} />
@@ -26,6 +27,7 @@ export default function FailureState({ title, message, actionTitle, onAction, ki
 
 const styles = StyleSheet.create({
   inline: { alignItems: 'center', paddingTop: space.xl * 2, paddingHorizontal: space.lg, gap: space.md },
+  section: { alignItems: 'center', paddingVertical: space.sm, paddingHorizontal: space.md, gap: space.md },
   screen: {
     flex: 1,
     justifyContent: 'center',

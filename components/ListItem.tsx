@@ -1,8 +1,11 @@
+import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AddressText from '@/components/AddressText';
 import DepositModal from '@/components/DepositModal';
+import { showAlert } from '@/components/alert';
+import { explorerLink } from '@/components/explorer';
 import { colors, radius, space } from '@/components/theme';
 import { toTimestring } from '@/prices/dates';
 import { USDollar } from '@/prices/money';
@@ -66,7 +69,10 @@ export default function ListItem({ item, category, price, pricesAt, masked = fal
           <AddressText address={item.gatewayAddress} style={styles.address} />
         ) : null}
         {completed && !isDeposit ? (
-          <Text style={styles.hash} selectable>{`Hash Id: ${item.hashId ?? ''}`}</Text>
+          <>
+            <Text style={styles.hash} selectable>{`Hash Id: ${item.hashId ?? ''}`}</Text>
+            <HashActions item={item} />
+          </>
         ) : null}
       </View>
       <View style={styles.right}>
@@ -82,7 +88,46 @@ export default function ListItem({ item, category, price, pricesAt, masked = fal
   );
 }
 
+// A paid withdrawal's transaction: its hash to the clipboard, and the chain's explorer in the browser.
+function HashActions({ item }: { item: TransactionRecord }) {
+  const hash = (item.hashId ?? '').trim();
+  if (hash === '') return null;
+  const explorer = explorerLink(item, hash);
+
+  async function copyHash() {
+    try {
+      // The web clipboard answers false when the browser refuses the write.
+      if ((await Clipboard.setStringAsync(hash)) === false) return;
+    } catch {
+      return;
+    }
+    showAlert('Copied', 'Transaction hash copied');
+  }
+
+  return (
+    <View style={styles.hashActions}>
+      <Pressable onPress={copyHash} accessibilityRole="button" accessibilityLabel="Copy transaction hash" hitSlop={6}>
+        <Text style={styles.view}>Copy hash</Text>
+      </Pressable>
+      {explorer ? (
+        <Pressable
+          onPress={() => {
+            Linking.openURL(explorer.url).catch(() => undefined);
+          }}
+          accessibilityRole="link"
+          accessibilityLabel={`View transaction on ${explorer.name}`}
+          accessibilityHint="Opens in the browser"
+          hitSlop={6}
+        >
+          <Text style={styles.view}>{`View on ${explorer.name}`}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  hashActions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md, rowGap: space.xs },
   box: {
     flexDirection: 'row',
     justifyContent: 'space-between',

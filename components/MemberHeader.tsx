@@ -6,9 +6,13 @@ import { USDollar } from '@/prices/money';
 import type { BalanceSummary } from '@/service/records';
 import { useMemberSettings, useMoneyMask } from '@/session/MemberSettings';
 
-type Props = { balances?: BalanceSummary };
+type Props = {
+  balances?: BalanceSummary;
+  /** The balances never arrived: no figure rather than $0.00, which would say the money is gone. */
+  failed?: boolean;
+};
 
-export default function MemberHeader({ balances }: Props) {
+export default function MemberHeader({ balances, failed = false }: Props) {
   const { hideBalances, setHideBalances } = useMemberSettings();
   const mask = useMoneyMask();
   return (
@@ -26,7 +30,13 @@ export default function MemberHeader({ balances }: Props) {
           <Feather name={hideBalances ? 'eye-off' : 'eye'} size={16} color={colors.white} />
         </Pressable>
       </View>
-      <Text style={styles.total}>{mask(USDollar.format(balances?.totalBalance ?? 0))}</Text>
+      {failed && balances === undefined ? (
+        <Text style={styles.total} accessibilityLabel="Total Balance not loaded">
+          —
+        </Text>
+      ) : (
+        <Text style={styles.total}>{mask(USDollar.format(balances?.totalBalance ?? 0))}</Text>
+      )}
     </View>
   );
 }

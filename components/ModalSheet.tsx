@@ -57,10 +57,14 @@ export default function ModalSheet({ title, modalVisible, modalfn, kind, childre
       </ScrollView>
     );
   } else {
+    // The top row stays; what stands below it scrolls, so that its last control can be reached
+    // on the smallest phone.
     body = (
-      <View style={[kind === 'panel' ? styles.panel : styles.plain, styles.fill]}>
+      <View style={[kind === 'panel' ? styles.panel : styles.plain, styles.fill, styles.fixedTop]}>
         <TopRow modalfn={modalfn} />
-        {content}
+        <ScrollView style={styles.fill} contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
+          {content}
+        </ScrollView>
       </View>
     );
   }
@@ -101,6 +105,9 @@ const styles = StyleSheet.create({
   },
   panelFull: { flexGrow: 1, margin: 0 },
   plain: { paddingHorizontal: space.md, paddingBottom: space.lg },
+  // The column's own bottom room goes inside the scrolling content instead.
+  fixedTop: { paddingBottom: 0 },
+  grow: { flexGrow: 1, paddingBottom: space.lg },
   topRow: {
     flexDirection: 'row',
     alignItems: 'center',

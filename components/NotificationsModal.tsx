@@ -6,6 +6,7 @@ import ModalSheet from '@/components/ModalSheet';
 import { colors, space } from '@/components/theme';
 import { toTimestring } from '@/prices/dates';
 import { toldAlready } from '@/service/client';
+import { offlineNow } from '@/session/network';
 import type { NotificationRecord } from '@/service/records';
 import { getAllNotifications } from '@/service/notifications';
 import { useGlobalContext } from '@/session/GlobalProvider';
@@ -25,7 +26,8 @@ export default function NotificationsModal({ modalVisible, modalfn }: Props) {
           setNotifications(await getAllNotifications(authToken));
         } catch (error) {
           setNotifications(null);
-          if (!toldAlready(error)) showAlert('Error', 'Encountered an error loading data');
+          // Offline, the banner says why already.
+          if (!toldAlready(error) && !offlineNow()) showAlert('Error', 'Encountered an error loading data');
         }
       }
       getApiNotifs();

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Feather } from '@/components/glyphs';
-import { useIsOffline } from '@/components/networkState';
+import { useIsOffline } from '@/session/network';
 import { colors, space } from '@/components/theme';
 
 // A slim strip at the top of a member screen while the device has no network. The screens'

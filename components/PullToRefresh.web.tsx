@@ -123,7 +123,7 @@ export default function PullToRefresh({ refreshing, onRefresh, style, children }
         disabled={refreshing}
         accessibilityRole="button"
         accessibilityLabel="Refresh"
-        style={[styles.button, !focused && styles.offscreen]}
+        style={[styles.button, focused ? styles.shown : styles.offscreen]}
       >
         <Feather name="refresh-cw" size={14} color={colors.white} />
         <Text style={styles.buttonText}>Refresh</Text>
@@ -150,8 +150,6 @@ const styles = StyleSheet.create({
   },
   button: {
     position: 'absolute',
-    top: space.sm,
-    right: space.sm,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.xs,
@@ -160,7 +158,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.sm + 2,
     paddingVertical: space.xs + 2,
   },
-  // Out of sight but still in the focus order and the accessibility tree.
-  offscreen: { opacity: 0, left: -10000, right: undefined },
+  shown: { top: space.sm, right: space.sm },
+  // Out of sight but still in the focus order and the accessibility tree: one clipped pixel in
+  // the corner that takes no tap (a box stretched from far left to the right edge once lay
+  // invisibly over the quick actions).
+  offscreen: {
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+    overflow: 'hidden',
+    opacity: 0,
+    pointerEvents: 'none',
+  },
   buttonText: { color: colors.white, fontSize: 13, fontWeight: '600' },
 });

@@ -2,16 +2,17 @@ import { Link } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Feather } from '@/components/glyphs';
+import { useBackToDashboard } from '@/components/backToDashboard';
 import { colors, space } from '@/components/theme';
 
 type Props = { title: string };
 
 export default function TextHeader({ title }: Props) {
+  const back = useBackToDashboard();
   return (
     <View style={styles.row}>
       <View style={styles.side}>
-        {/* Back to the dashboard already beneath, not a new one on top: it keeps its state. */}
-        <Link href="/dashboard" dismissTo asChild>
+        <Link href="/dashboard" asChild onPress={back}>
           <Pressable accessibilityRole="link" accessibilityLabel="Back to dashboard" hitSlop={10}>
             <Feather name="arrow-left" size={30} color={colors.white} />
           </Pressable>

@@ -55,5 +55,6 @@ export const fieldFrame = {
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
-  boxActive: { borderColor: colors.accent },
+  // 2 px at 4:1 against white: the field's focus indicator (half a point less padding keeps the text still).
+  boxActive: { borderColor: colors.accent, borderWidth: 2, paddingHorizontal: space.md - 0.5 },
 } as const;

@@ -87,7 +87,7 @@ const refusalText = 'The service turned this request down';
 const loadFailure = 'Encountered an error loading data';
 const timeoutText = 'The service did not answer in time';
 const unreadableText = 'The service sent an answer the app could not read';
-const abortedText = 'Failed to fetch';
+const abortedText = 'The service could not be reached. Check your connection and try again.';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -477,9 +477,12 @@ const rows: FaultRow[] = [
     start: '/register',
     open: async (cell) => {
       const { page } = cell;
+      // Kept with the row: other rows, run alongside, count their members on the same counter.
       registered += 1;
-      await page.getByRole('textbox', { name: 'Username' }).fill(`newcomer${registered}`);
-      await page.getByRole('textbox', { name: 'Email' }).fill(`newcomer${registered}@example.com`);
+      const name = `newcomer${registered}`;
+      cell.memo.newcomer = name;
+      await page.getByRole('textbox', { name: 'Username' }).fill(name);
+      await page.getByRole('textbox', { name: 'Email' }).fill(`${name}@example.com`);
       await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
       await page.getByRole('textbox', { name: 'Confirm Password' }).fill(password);
     },
@@ -489,18 +492,18 @@ const rows: FaultRow[] = [
     again: async ({ page }) => {
       await page.getByRole('textbox', { name: 'Confirm Password' }).press('Enter');
     },
-    shows: async ({ page }) => {
+    shows: async ({ page, memo }) => {
       await page.waitForURL((url) => url.pathname === '/profile' || url.pathname === '/dashboard');
-      await see(page, 'Hi newcomer' + registered);
+      await see(page, `Hi ${memo.newcomer as string}`);
     },
-    responds: async ({ page }) => {
-      await page.getByRole('textbox', { name: 'Username' }).fill(`newcomer${registered}`);
+    responds: async ({ page, memo }) => {
+      await page.getByRole('textbox', { name: 'Username' }).fill(memo.newcomer as string);
     },
     // A garbled answer came after the account was made: the member signs in with it instead.
-    retry: async ({ page, fault }) => {
+    retry: async ({ page, fault, memo }) => {
       if (fault === 'malformed JSON' || fault === 'a wrong shape') {
         await page.getByRole('link', { name: 'Login' }).click();
-        await page.getByRole('textbox', { name: 'Email' }).fill(`newcomer${registered}@example.com`);
+        await page.getByRole('textbox', { name: 'Email' }).fill(`${memo.newcomer as string}@example.com`);
         await page.getByRole('textbox', { name: 'Password' }).fill(password);
         await page.getByRole('button', { name: 'Login', exact: true }).click();
       } else {

@@ -2,14 +2,13 @@
 // driven by headless Chromium at a phone's size.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startService, type RunningService, type ServiceOptions } from '../server/service';
 import { appSourcesMtime } from '../server/sources';
-import { finishExport } from '../server/webExport';
+import { bakedSettings, bundlerEnv, finishExport } from '../server/webExport';
 
 export const root = path.resolve(__dirname, '..');
 // E2E_PORT lets two runs share a machine; each port has its own export, the address being built in.
@@ -20,11 +19,13 @@ export const artifactsDir = path.join(root, 'e2e-artifacts');
 export const viewport = { width: 390, height: 844 };
 
 // Written last by a finished build, beside the export so it is never served: its mtime says
-// when, its text for which base URL.
+// when, its text with which settings baked in (the base URL among them).
 const stampFile = `${exportDir}.e2e-build`;
+const baked = bakedSettings(baseUrl);
 
 function exportIsCurrent(): boolean {
-  if (!existsSync(stampFile) || !existsSync(path.join(exportDir, 'index.html')) || readFileSync(stampFile, 'utf8') !== baseUrl) return false;
+  if (!existsSync(stampFile) || !existsSync(path.join(exportDir, 'index.html'))) return false;
+  if (readFileSync(stampFile, 'utf8') !== JSON.stringify(baked)) return false;
   const built = statSync(stampFile).mtimeMs;
   return appSourcesMtime(root) <= built;
 }
@@ -64,31 +65,18 @@ export function buildWebExport(): void {
 }
 
 function runWebExport(): void {
-  const metroTmp = path.join(tmpdir(), `orvana-e2e-${port}`);
-  mkdirSync(metroTmp, { recursive: true });
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', exportDir, '--clear'],
-    {
-      cwd: root,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        // Metro keeps its transform cache, inlined EXPO_PUBLIC_ values and all, under TMPDIR:
-        // one cache per port, so a build for another port running beside this one cannot leak its address in.
-        TMPDIR: metroTmp,
-        EXPO_PUBLIC_SITE_BASE_URL: baseUrl,
-      },
-    },
-  );
+  // A bundler cache of its own, keyed by what the build bakes in: a build for another port
+  // running beside this one cannot leak its address in.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', exportDir], {
+    cwd: root,
+    encoding: 'utf8',
+    env: bundlerEnv(baked),
+  });
   if (result.status !== 0) {
     throw new Error(`web export failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
   finishExport(exportDir);
-  writeFileSync(stampFile, baseUrl);
+  writeFileSync(stampFile, JSON.stringify(baked));
 }
 
 const NO_CHROMIUM =

@@ -157,7 +157,7 @@ async function drainAlerts(page: Page, count: number): Promise<ShownAlert[]> {
   return shown;
 }
 
-test('with the service down the dashboard warns per load and keeps working', async () => {
+test('with the service down the dashboard warns once per kind of failure, keeps what it showed and keeps working', async () => {
   const page = await signedInDashboard();
   await page.getByRole('link', { name: 'Portfolio', exact: true }).click();
   await waitForPath(page, '/portfolio');
@@ -165,13 +165,17 @@ test('with the service down the dashboard warns per load and keeps working', asy
 
   await page.getByRole('tab', { name: 'Dashboard' }).click();
   await waitForPath(page, '/dashboard');
-  // Deposits, balances and withdrawals warn; the greeting bar's notifications say "Error".
-  const shown = await drainAlerts(page, 4);
+  // Deposits, balances and withdrawals fail together with one "Warning"; the greeting bar's
+  // notifications say "Error".
+  const shown = await drainAlerts(page, 2);
   const titles = shown.map((alert) => alert.title).sort();
-  assert.deepEqual(titles, ['Error', 'Warning', 'Warning', 'Warning']);
+  assert.deepEqual(titles, ['Error', 'Warning']);
   assert.ok(shown.every((alert) => alert.message === loadFailure), JSON.stringify(shown));
-  await expectTexts(page, ['$0.00']);
-  assert.equal(await page.getByText('Balances', { exact: true }).count(), 0);
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
+  // What the first load showed stays, with its age: this member's real total, and the tiles.
+  await expectTexts(page, ['$0.00', 'Balances']);
+  await page.getByText(/^Could not refresh · shown as of \d\d:\d\d$/).filter({ visible: true }).waitFor();
   await screenshot(page, 'invest-dashboard-offline');
 
   // Still usable: the sheets open, and once the service is back the next focus fills it again.

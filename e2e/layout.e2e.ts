@@ -1,5 +1,7 @@
-// Every screen, sheet and alert at three phone widths and at desktop width: nothing wider than
-// the viewport, every dialog inside it, and no critical or serious axe-core finding. Then the
+// Every screen, sheet and alert at three phone sizes (the smallest 320×568) and at desktop size:
+// nothing wider than the viewport, every dialog inside it, no critical or serious axe-core
+// finding, and every control the member can reach: scrolled into view by the wheel (not by
+// script), then taking a tap at its centre with nothing, seen or unseen, lying over it. Then the
 // back-arrow road: returning to the dashboard finds the one that is already there.
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -12,7 +14,13 @@ import { client, depositBody, RECEIVE } from '../server/test/helpers';
 import { artifactsDir, baseUrl, registerMember, screenshot, startHarness, waitForPath, type Harness } from './harness';
 
 const axePath = path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
-const widths = [320, 390, 430, 1280];
+const viewports = [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 430, height: 844 },
+  { width: 1280, height: 800 },
+];
+const shotSizes = ['320x568', '390x844', '1280x800'];
 // The phone-sized column the app keeps to on a wide screen.
 const columnWidth = 480;
 
@@ -196,6 +204,125 @@ async function overflow(page: Page): Promise<string[]> {
   });
 }
 
+// The controls of the layer on top (the last dialog, or the page when none is open) that a
+// member can see and use, outermost first, each marked with its place in the document order.
+async function markControls(page: Page): Promise<number> {
+  // The test runner's compiler names inner functions with a helper the page does not have.
+  await page.evaluate('window.__name = window.__name || ((f) => f)');
+  return page.evaluate(() => {
+    const selector = [
+      'button', 'a[href]', 'input', 'textarea', 'select', '[role="button"]', '[role="link"]', '[role="switch"]',
+      '[role="tab"]', '[role="combobox"]', '[role="checkbox"]', '[role="radio"]', '[role="option"]', '[tabindex="0"]',
+    ].join(', ');
+    const dialogs = Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')).filter(
+      (d) => d.getClientRects().length > 0 && d.closest('[inert]') === null,
+    );
+    const scope: ParentNode = dialogs[dialogs.length - 1] ?? document;
+    const all = Array.from(scope.querySelectorAll<HTMLElement>(selector)).filter((el) => {
+      if (el.closest('[inert], [aria-hidden="true"], [hidden]') !== null) return false;
+      const box = el.getBoundingClientRect();
+      // A control drawn only while it has focus (the keyboard's "Refresh") is one clipped pixel.
+      if (box.width <= 1 || box.height <= 1) return false;
+      return getComputedStyle(el).visibility !== 'hidden';
+    });
+    const outermost = all.filter((el) => !all.some((other) => other !== el && other.contains(el)));
+    document.querySelectorAll('[data-reach]').forEach((el) => el.removeAttribute('data-reach'));
+    outermost.forEach((el, i) => el.setAttribute('data-reach', String(i)));
+    return outermost.length;
+  });
+}
+
+type Whereabouts =
+  | { kind: 'gone' }
+  | { kind: 'in view'; label: string; points: [number, number][]; disabled: boolean }
+  | { kind: 'out of view'; label: string; wheelAt?: [number, number]; delta: number; scrollTop?: number };
+
+// Where control `index` stands: inside the part of the viewport that every clipping box around
+// it leaves visible, or where to turn the wheel to bring it there.
+async function whereabouts(page: Page, index: number): Promise<Whereabouts> {
+  return page.evaluate((i) => {
+    const el = document.querySelector<HTMLElement>(`[data-reach="${i}"]`);
+    if (el === null) return { kind: 'gone' };
+    const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40) || el.tagName.toLowerCase();
+    let clip = { top: 0, bottom: window.innerHeight, left: 0, right: window.innerWidth };
+    let scroller: HTMLElement | null = null;
+    for (let node = el.parentElement; node !== null && node !== document.body; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.overflowY === 'visible' && style.overflowX === 'visible') continue;
+      const r = node.getBoundingClientRect();
+      clip = { top: Math.max(clip.top, r.top), bottom: Math.min(clip.bottom, r.bottom), left: Math.max(clip.left, r.left), right: Math.min(clip.right, r.right) };
+      if (scroller === null && /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight + 1) scroller = node;
+    }
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const points: [number, number][] = [
+      [cx, cy],
+      [cx, box.top + box.height * 0.25],
+      [cx, box.top + box.height * 0.75],
+      [box.left + box.width * 0.25, cy],
+      [box.left + box.width * 0.75, cy],
+    ];
+    const inside = ([x, y]: [number, number]) => x > clip.left + 1 && x < clip.right - 1 && y > clip.top + 1 && y < clip.bottom - 1;
+    // A disabled control takes no tap by design (it lets it through): it need only be in reach.
+    const disabled = el.getAttribute('aria-disabled') === 'true' || el.hasAttribute('disabled');
+    if (points.every(inside)) return { kind: 'in view', label, points, disabled };
+    const delta = Math.max(-300, Math.min(300, cy - (clip.top + clip.bottom) / 2)) || 100;
+    if (scroller === null) return { kind: 'out of view', label, delta };
+    const r = scroller.getBoundingClientRect();
+    const top = Math.max(r.top, 0);
+    const bottom = Math.min(r.bottom, window.innerHeight);
+    return {
+      kind: 'out of view',
+      label,
+      delta,
+      wheelAt: [Math.max(r.left, 0) + (Math.min(r.right, window.innerWidth) - Math.max(r.left, 0)) / 2, top + (bottom - top) / 2],
+      scrollTop: scroller.scrollTop,
+    };
+  }, index);
+}
+
+// Each control of the top layer: the wheel brings it into view, and a tap at its centre (and
+// at four points around it) lands on it rather than on anything lying over it.
+async function reachProblems(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  const count = await markControls(page);
+  for (let i = 0; i < count; i++) {
+    let place = await whereabouts(page, i);
+    let stuck = 0;
+    for (let turn = 0; turn < 40 && place.kind === 'out of view' && place.wheelAt !== undefined && stuck < 3; turn++) {
+      const before = place.scrollTop;
+      await page.mouse.move(place.wheelAt[0], place.wheelAt[1]);
+      await page.mouse.wheel(0, place.delta);
+      await page.waitForTimeout(60);
+      place = await whereabouts(page, i);
+      stuck = place.kind === 'out of view' && place.scrollTop === before ? stuck + 1 : 0;
+    }
+    if (place.kind === 'gone') continue;
+    if (place.kind === 'out of view') {
+      problems.push(`"${place.label}" cannot be scrolled into view`);
+      continue;
+    }
+    if (place.disabled) continue;
+    const covers = await page.evaluate(
+      ({ index, points }) => {
+        const el = document.querySelector(`[data-reach="${index}"]`);
+        const found: string[] = [];
+        for (const [x, y] of points) {
+          const hit = document.elementFromPoint(x, y);
+          if (el === null || hit === null || el === hit || el.contains(hit)) continue;
+          const name = hit.getAttribute('aria-label') ?? (hit.textContent ?? '').trim().slice(0, 30);
+          found.push(`${hit.tagName.toLowerCase()}${name ? ` "${name}"` : ''} at ${Math.round(x)},${Math.round(y)}`);
+        }
+        return found;
+      },
+      { index: i, points: place.points },
+    );
+    if (covers.length > 0) problems.push(`"${place.label}" covered by ${covers[0]}`);
+  }
+  return problems;
+}
+
 // On a wide screen the app is one centred column of phone width.
 async function columnProblems(page: Page): Promise<string[]> {
   return page.evaluate((limit) => {
@@ -236,9 +363,9 @@ const report: Record<string, Record<string, string[]>> = {};
 
 test('every screen, sheet and alert fits each width and passes axe', async () => {
   const failures: string[] = [];
-  for (const width of widths) {
-    const viewport = width >= 1000 ? { width, height: 800 } : { width, height: 844 };
-    const shoot = viewport.width === 390 || viewport.width === 1280;
+  for (const viewport of viewports) {
+    const { width } = viewport;
+    const shoot = shotSizes.includes(`${viewport.width}x${viewport.height}`);
     for (const signedIn of [false, true]) {
       const localStorage = signedIn ? [{ name: 'bearer_token', value: token }] : [];
       // The service forbids inline scripts; the test page lets axe in.
@@ -268,6 +395,7 @@ test('every screen, sheet and alert fits each width and passes axe', async () =>
           (report[entry.name] ??= {})[String(width)] = findings.map((f) => `${f.impact} ${f.id} ×${f.nodes.length}`);
           problems.push(...findings.map((f) => `axe ${f.impact} ${f.id}: ${JSON.stringify(f.nodes.slice(0, 3).map((n) => n.target))}`));
           if (shoot) await screenshot(page, `layout-${entry.name.replace('/', '-')}-${viewport.width}x${viewport.height}`);
+          problems.push(...(await reachProblems(page)));
           failures.push(...problems.map((p) => `${label}: ${p}`));
           await closeOverlays(page);
         }

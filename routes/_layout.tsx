@@ -12,6 +12,7 @@ import { GlobalProvider } from '@/session/GlobalProvider';
 import { MemberSettingsProvider } from '@/session/MemberSettings';
 
 import AppLock from '@/screens/lock/AppLock';
+import { screenLayer } from '@/components/ScreenLayer';
 
 // A fault in any screen lands here instead of blanking the page.
 export { default as ErrorBoundary } from '@/screens/shell/CrashScreen';
@@ -42,7 +43,7 @@ export default function RootLayout() {
       ) : (
         <GlobalProvider onSessionEnded={sessionEnded}>
           <MemberSettingsProvider>
-            <Stack screenOptions={{ headerShown: false }}>
+            <Stack screenOptions={{ headerShown: false }} screenLayout={screenLayer}>
               <Stack.Screen name="index" />
               <Stack.Screen name="(auth)" />
               <Stack.Screen name="(tabs)" />

@@ -2,7 +2,7 @@
 // bundler's listing removed, brotli and gzip twins, what it was built for beside the folder), for
 // processes started with ORVANA_SKIP_BUILD=1. A plain `expo export` leaves the listing behind.
 import { readSettings, repoRoot } from './settings';
-import { buildLogFile, buildWebExport } from './webExport';
+import { bakedSettings, buildLogFile, buildWebExport } from './webExport';
 
 async function main() {
   const siteUrl = process.argv[2] ?? process.env.EXPO_PUBLIC_SITE_BASE_URL;
@@ -12,7 +12,7 @@ async function main() {
   }
   const { webRoot } = readSettings();
   process.stdout.write(`Building the web app for ${siteUrl} into ${webRoot} ... `);
-  const built = await buildWebExport({ repoRoot, webRoot, siteUrl });
+  const built = await buildWebExport({ repoRoot, webRoot, baked: bakedSettings(siteUrl) });
   console.log(built ? 'done' : `failed; see ${buildLogFile(webRoot)}`);
   process.exit(built ? 0 : 1);
 }

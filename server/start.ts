@@ -5,7 +5,7 @@ import { deskKeyFile, makePrivate, privateFiles, readDemoPassword, writeDemoPass
 import { startService } from './service';
 import { readSettings, repoRoot } from './settings';
 import { appSourcesMtime } from './sources';
-import { buildLogFile, buildWebExport, exportIsCurrent } from './webExport';
+import { bakedSettings, buildLogFile, buildWebExport, exportIsCurrent } from './webExport';
 
 function siteUrlFor(host: string, port: number): string {
   const local = ['127.0.0.1', 'localhost', '0.0.0.0', '::', '::1'].includes(host);
@@ -19,10 +19,11 @@ async function main() {
 
   const log = buildLogFile(settings.webRoot);
   const siteUrl = siteUrlFor(settings.host, settings.port);
-  if (!settings.skipBuild && !exportIsCurrent(settings.webRoot, siteUrl, appSourcesMtime(repoRoot))) {
+  const baked = bakedSettings(siteUrl);
+  if (!settings.skipBuild && !exportIsCurrent(settings.webRoot, baked, appSourcesMtime(repoRoot))) {
     process.stdout.write(`Building the web app for ${siteUrl} (about a minute; the bundler's output goes to ${path.relative(process.cwd(), log) || log}) ... `);
     const t0 = Date.now();
-    const built = await buildWebExport({ repoRoot, webRoot: settings.webRoot, siteUrl });
+    const built = await buildWebExport({ repoRoot, webRoot: settings.webRoot, baked });
     console.log(built ? `done in ${Math.round((Date.now() - t0) / 1000)} s` : 'failed; serving the API and any earlier export');
   }
 

@@ -2,7 +2,9 @@
 // in a log file and the build information beside the folder (never inside it, where it would
 // be served), and every compressible file stored a second and third time as brotli and gzip.
 import { spawn } from 'node:child_process';
-import { existsSync, openSync, closeSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, openSync, closeSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -45,28 +47,61 @@ export function finishExport(webRoot: string): void {
   precompress(webRoot);
 }
 
-export function exportIsCurrent(webRoot: string, siteUrl: string, sourcesAt: number): boolean {
+/** What the bundler builds into the app: every EXPO_PUBLIC_ variable, by name, the site's among them. */
+export type BakedSettings = Record<string, string>;
+type Env = Record<string, string | undefined>;
+
+export function bakedSettings(siteUrl: string, env: Env = process.env): BakedSettings {
+  const baked: BakedSettings = {};
+  for (const name of Object.keys(env).sort()) {
+    const value = env[name];
+    if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) baked[name] = value;
+  }
+  baked.EXPO_PUBLIC_SITE_BASE_URL = siteUrl;
+  return Object.fromEntries(Object.entries(baked).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+}
+
+/**
+ * Metro keeps its transform cache under TMPDIR, with the EXPO_PUBLIC_ values already inlined and
+ * not part of its keys: a build beside another one (two starts on two ports, a start beside a
+ * test run) must not read the other's. One cache per set of baked settings; builds of the same
+ * settings share it, as their output is the same.
+ */
+export function bundlerCacheDir(baked: BakedSettings, root: string = os.tmpdir()): string {
+  const key = createHash('sha256').update(JSON.stringify(baked)).digest('hex').slice(0, 16);
+  return path.join(root, `orvana-metro-${key}`);
+}
+
+/** The environment of an `expo export` that bakes in `baked`, with its own bundler cache. */
+export function bundlerEnv(baked: BakedSettings, env: Env = process.env): NodeJS.ProcessEnv {
+  const cache = bundlerCacheDir(baked);
+  mkdirSync(cache, { recursive: true });
+  const result = { ...env } as NodeJS.ProcessEnv;
+  for (const name of Object.keys(result)) if (name.startsWith('EXPO_PUBLIC_')) delete result[name];
+  return Object.assign(result, baked, { TMPDIR: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' });
+}
+
+/** The export in `webRoot` was built from sources no newer than its stamp, with these very settings. */
+export function exportIsCurrent(webRoot: string, baked: BakedSettings, sourcesAt: number): boolean {
   const info = buildInfoFile(webRoot);
   if (!existsSync(path.join(webRoot, 'index.html')) || !existsSync(info)) return false;
   try {
-    const built = JSON.parse(readFileSync(info, 'utf8')) as { siteUrl?: unknown };
-    return built.siteUrl === siteUrl && statSync(info).mtimeMs > sourcesAt;
+    const built = JSON.parse(readFileSync(info, 'utf8')) as { baked?: unknown };
+    return JSON.stringify(built.baked) === JSON.stringify(baked) && statSync(info).mtimeMs > sourcesAt;
   } catch {
     return false;
   }
 }
 
 /** Runs `expo export` for the web into `webRoot`, its output into the log; true when it succeeded. */
-export async function buildWebExport(options: { repoRoot: string; webRoot: string; siteUrl: string; env?: NodeJS.ProcessEnv }): Promise<boolean> {
-  const { repoRoot, webRoot, siteUrl } = options;
+export async function buildWebExport(options: { repoRoot: string; webRoot: string; baked: BakedSettings }): Promise<boolean> {
+  const { repoRoot, webRoot, baked } = options;
   const log = openSync(buildLogFile(webRoot), 'w');
   try {
-    // --clear: Metro's transform cache keeps the EXPO_PUBLIC_ values inlined by an earlier build,
-    // which would point the app at another address.
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
       cwd: repoRoot,
       stdio: ['ignore', log, log],
-      env: { ...process.env, ...options.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_SITE_BASE_URL: siteUrl },
+      env: bundlerEnv(baked),
     });
     const status = await new Promise<number | null>((resolve) => {
       child.once('exit', resolve);
@@ -77,7 +112,7 @@ export async function buildWebExport(options: { repoRoot: string; webRoot: strin
     closeSync(log);
   }
   finishExport(webRoot);
-  writeFileSync(buildInfoFile(webRoot), JSON.stringify({ siteUrl, builtAt: new Date().toISOString() }));
+  writeFileSync(buildInfoFile(webRoot), JSON.stringify({ baked, builtAt: new Date().toISOString() }));
   return true;
 }
 

@@ -28,6 +28,9 @@ export function toldAlready(error: unknown): boolean {
 
 export const timeoutText = 'The service did not answer in time';
 export const unreadableText = 'The service sent an answer the app could not read';
+// No answer at all: the browser's or the phone's own words ("Failed to fetch", "Network request
+// failed") tell a member nothing.
+export const unreachableText = 'The service could not be reached. Check your connection and try again.';
 const unexpectedText = 'Something went wrong. Please try again.';
 
 /**
@@ -39,7 +42,7 @@ export function failureText(error: unknown): string {
   if (error.message !== '') return error.message;
   if (error.kind === 'timeout') return timeoutText;
   if (error.kind === 'unreadable') return unreadableText;
-  if (error.kind === 'transport') return 'The service could not be reached';
+  if (error.kind === 'transport') return unreachableText;
   return error.status === undefined
     ? 'The service refused the request'
     : `The service refused the request (${error.status})`;
@@ -62,15 +65,10 @@ export function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/$/, '')}/${path.replace(/^\//, '')}`;
 }
 
-// Errors can come from another realm (a test runner's fetch), so read the message by shape.
-export function transportMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : 'The service could not be reached';
-}
-
 /**
  * One request with its whole body read, within `ms` milliseconds. Past the deadline the request
- * is aborted and fails with the timeout text; no answer at all fails with the transport's text.
+ * is aborted and fails with the timeout text; no answer at all fails with the plain "could not be
+ * reached" sentence.
  */
 export async function fetchWithDeadline(
   url: string,
@@ -91,8 +89,8 @@ export async function fetchWithDeadline(
       const response = await fetch(url, { ...init, signal: controller.signal });
       // The connection can break, or stall, while the body is arriving.
       return { status: response.status, text: await response.text() };
-    } catch (error) {
-      throw new ApiError(transportMessage(error), { kind: 'transport' });
+    } catch {
+      throw new ApiError(unreachableText, { kind: 'transport' });
     }
   })();
   try {

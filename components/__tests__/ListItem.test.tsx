@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { showAlert } from '@/components/alert';
 import ListItem from '@/components/ListItem';
@@ -86,9 +86,11 @@ describe('ListItem rows', () => {
     if (address) expect(StyleSheet.flatten(address.props.style).fontFamily).toBe('SpaceMono');
   });
 
-  test('a completed withdrawal without a hash shows the bare label', () => {
+  test('a completed withdrawal without a hash shows the bare label and nothing to copy or look up', () => {
     render(<ListItem item={record({ status: 'completed', hashId: null })} category="Withdrawals" />);
     expect(screen.getByText(/^Hash Id:/).props.children).toBe('Hash Id: ');
+    expect(screen.queryByRole('button', { name: 'Copy transaction hash' })).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
   });
 
   test.each([
@@ -103,6 +105,53 @@ describe('ListItem rows', () => {
     await press(screen.getByRole('button', { name: 'View' }));
     if (invoiceText === null) expect(screen.queryByText(/ {2}BTC$/)).toBeNull();
     else expect(screen.getByText(invoiceText)).toBeOnTheScreen();
+  });
+});
+
+const txid = 'A1b2'.repeat(16);
+
+describe('a paid withdrawal', () => {
+  test.each([
+    ['BTC', 1, 'Bitcoin', txid, 'Mempool', `https://mempool.space/tx/${txid.toLowerCase()}`],
+    ['ETH', 1027, 'ERC20', `0x${txid}`, 'Etherscan', `https://etherscan.io/tx/0x${txid.toLowerCase()}`],
+    ['USDT', 825, 'ERC20', txid, 'Etherscan', `https://etherscan.io/tx/0x${txid.toLowerCase()}`],
+    ['USDT', 825, 'TRC20', txid, 'Tronscan', `https://tronscan.org/#/transaction/${txid.toLowerCase()}`],
+    ['TRX', 1958, 'TRON', txid, 'Tronscan', `https://tronscan.org/#/transaction/${txid.toLowerCase()}`],
+  ])('in %s (%s, %s) links its hash to the explorer', async (symbol, coinId, network, hash, name, url) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(
+      <ListItem
+        item={record({ status: 'completed', gatewaySymbol: symbol, gatewayCoinId: coinId, gatewayNetwork: network, hashId: hash })}
+        category="Withdrawals"
+      />,
+    );
+    await press(screen.getByRole('link', { name: `View transaction on ${name}` }));
+    expect(open.mock.calls).toEqual([[url]]);
+    open.mockRestore();
+  });
+
+  test.each([
+    ['a hash that is no transaction id', 'abc/../../x?y#z'],
+    ['a hash one digit short', txid.slice(1)],
+    ['a coin on a network the app does not know', txid, 'Lightning'],
+  ])('with %s offers the copy but no explorer link', (_name, hash, network = 'Bitcoin') => {
+    render(<ListItem item={record({ status: 'completed', gatewayNetwork: network, hashId: hash })} category="Withdrawals" />);
+    expect(screen.getByRole('button', { name: 'Copy transaction hash' })).toBeOnTheScreen();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  test('copies exactly its hash, then confirms', async () => {
+    setStringAsync.mockResolvedValue(true);
+    render(<ListItem item={record({ status: 'completed', hashId: ` ${txid} ` })} category="Withdrawals" />);
+    await press(screen.getByRole('button', { name: 'Copy transaction hash' }));
+    expect(setStringAsync.mock.calls).toEqual([[txid]]);
+    expect(alert.mock.calls).toEqual([['Copied', 'Transaction hash copied']]);
+  });
+
+  test('a pending withdrawal has neither', () => {
+    render(<ListItem item={record({ status: 'pending', hashId: txid })} category="Withdrawals" />);
+    expect(screen.queryByRole('button', { name: 'Copy transaction hash' })).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
   });
 });
 

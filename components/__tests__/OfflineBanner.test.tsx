@@ -2,7 +2,7 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
 import OfflineBanner from '@/components/OfflineBanner';
-import { useIsOffline as useBrowserOffline } from '@/components/networkState.web';
+import { useIsOffline as useBrowserOffline } from '@/session/network.web';
 
 jest.mock('expo-network', () => ({ getNetworkStateAsync: jest.fn(), addNetworkStateListener: jest.fn() }));
 

@@ -31,6 +31,23 @@ describe('web alert queue', () => {
     expect(seen).toEqual(['Error', 'Error', 'Error', 'Warning', 'Success', undefined]);
   });
 
+  test('an alert the same in title and text as one on show or waiting is raised once', () => {
+    queue.showAlert('Warning', 'Encountered an error loading data');
+    queue.showAlert('Error', 'Encountered an error loading data');
+    queue.showAlert('Warning', 'Encountered an error loading data');
+    queue.showAlert('Warning', 'Something else');
+    queue.showAlert('Error', 'Encountered an error loading data');
+    expect(queue.pendingAlerts().map((a) => [a.title, a.message])).toEqual([
+      ['Warning', 'Encountered an error loading data'],
+      ['Error', 'Encountered an error loading data'],
+      ['Warning', 'Something else'],
+    ]);
+    // Answered, it may come again.
+    queue.dismissAlert();
+    queue.showAlert('Warning', 'Encountered an error loading data');
+    expect(titles()).toEqual(['Error', 'Warning', 'Warning']);
+  });
+
   test('a repeated dismissal of one alert does not skip the next', () => {
     queue.showAlert('First', 'a');
     queue.showAlert('Second', 'b');

@@ -6,6 +6,7 @@ import { fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-route
 import { showAlert } from '@/components/alert';
 import { coinPrice, getSinglePrice, trackedCoins, type PriceTable } from '@/prices/feed';
 import { usePrices } from '@/screens/failures';
+import { unreachableText } from '@/service/client';
 import { config } from '@/service/config';
 import { startRecordingServer, type RecordingServer } from '@/test-utils/recordingServer';
 
@@ -77,9 +78,9 @@ describe('getSinglePrice', () => {
     expect(coinPrice(await getSinglePrice('1'), 1)).toBe(64000.5);
   });
 
-  test('no answer fails with the transport description', async () => {
+  test('no answer fails with a plain sentence, not the words of fetch', async () => {
     await server.close();
-    await expect(getSinglePrice('1')).rejects.toThrow(new Error('fetch failed'));
+    await expect(getSinglePrice('1')).rejects.toThrow(new Error(unreachableText));
     server = await startRecordingServer();
   });
 });

@@ -2,11 +2,12 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
 import { MembersOnly } from '@/session/guards';
+import { screenLayer } from '@/components/ScreenLayer';
 
 export default function OtherPages() {
   return (
     <MembersOnly>
-      <Stack screenOptions={{ headerShown: false }}>
+      <Stack screenOptions={{ headerShown: false }} screenLayout={screenLayer}>
         <Stack.Screen name="deposits" />
         <Stack.Screen name="withdrawals" />
         <Stack.Screen name="profile" />

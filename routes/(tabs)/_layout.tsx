@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import TabIcon, { type TabGlyph } from '@/components/TabIcon';
 import { colors } from '@/components/theme';
 import { MembersOnly } from '@/session/guards';
+import { screenLayer } from '@/components/ScreenLayer';
 
 const tabs: { name: string; title: string; glyph: TabGlyph }[] = [
   { name: 'dashboard', title: 'Dashboard', glyph: 'dashboard' },
@@ -15,6 +16,7 @@ export default function TabsLayout() {
   return (
     <MembersOnly>
       <Tabs
+        screenLayout={screenLayer}
         screenOptions={{
           headerShown: false,
           tabBarShowLabel: false,

@@ -4,8 +4,10 @@ import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Balances from '@/components/Balances';
+import FailureState from '@/components/FailureState';
 import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
+import KeptAge from '@/components/KeptAge';
 import MemberHeader from '@/components/MemberHeader';
 import PriceAge from '@/components/PriceAge';
 import PullToRefresh from '@/components/PullToRefresh';
@@ -22,7 +24,7 @@ import { useGlobalContext } from '@/session/GlobalProvider';
 import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
 
 import NavLinks from '@/screens/dashboard/NavLinks';
-import { alertLoadFailure, usePrices } from '@/screens/failures';
+import { alertLoadFailure, staleSince, useKept, usePrices } from '@/screens/failures';
 
 // The excerpts show the first two rows in the service's order.
 const excerpt = (list: TransactionRecord[]) => list.slice(0, 2);
@@ -34,9 +36,10 @@ function tilesShow(prices: PriceTable | undefined, balances: BalanceSummary | un
 
 export default function Dashboard() {
   const { authToken } = useGlobalContext();
-  const [deposits, setDeposits] = useState<TransactionRecord[] | undefined>([]);
-  const [withdrawals, setWithdrawals] = useState<TransactionRecord[]>([]);
-  const [balances, setBalances] = useState<BalanceSummary | undefined>(undefined);
+  // A failed reload keeps what the member saw, and says how old it is.
+  const [deposits, keepDeposits, loseDeposits] = useKept<TransactionRecord[]>([]);
+  const [withdrawals, keepWithdrawals, loseWithdrawals] = useKept<TransactionRecord[]>([]);
+  const [balances, keepBalances, loseBalances] = useKept<BalanceSummary | undefined>(undefined);
   const { data: prices, receivedAt: pricesAt, refresh: refreshPrices } = usePrices();
   const [refreshing, setRefreshing] = useState(false);
 
@@ -44,29 +47,30 @@ export default function Dashboard() {
   const loadAll = useCallback(() => {
     async function getApiDeposits() {
       try {
-        setDeposits(excerpt(await getAllDeposits(authToken)));
+        keepDeposits(excerpt(await getAllDeposits(authToken)));
       } catch (error) {
-        setDeposits(undefined);
+        loseDeposits();
         alertLoadFailure('Warning', error);
       }
     }
     async function getData() {
       try {
-        setBalances((await getAllInvestments(authToken)).balances);
+        keepBalances((await getAllInvestments(authToken)).balances);
       } catch (error) {
-        setBalances(undefined);
+        loseBalances();
         alertLoadFailure('Warning', error);
       }
     }
     async function getApiWithdrawals() {
       try {
-        setWithdrawals(excerpt(await getAllWithdrawals(authToken)));
+        keepWithdrawals(excerpt(await getAllWithdrawals(authToken)));
       } catch (error) {
+        loseWithdrawals();
         alertLoadFailure('Warning', error);
       }
     }
     return Promise.all([getApiDeposits(), getData(), getApiWithdrawals()]);
-  }, [authToken]);
+  }, [authToken, keepDeposits, loseDeposits, keepBalances, loseBalances, keepWithdrawals, loseWithdrawals]);
 
   useMemberFocusEffect(
     useCallback(() => {
@@ -85,7 +89,8 @@ export default function Dashboard() {
     <SafeAreaView style={memberFrame.screen} edges={['top']}>
       <ImageHeader />
       <Header isTitle />
-      <MemberHeader balances={balances} />
+      <MemberHeader balances={balances.data} failed={balances.failed} />
+      <KeptAge since={staleSince(deposits, withdrawals, balances)} style={styles.kept} />
       <View style={memberFrame.panel}>
         <ScrollView
           contentContainerStyle={styles.content}
@@ -95,9 +100,21 @@ export default function Dashboard() {
           <View style={styles.section}>
             <NavLinks />
           </View>
-          {tilesShow(prices, balances) ? (
+          {balances.failed ? (
             <View style={styles.section}>
-              <Balances prices={prices} balances={balances} />
+              <FailureState
+                kind="section"
+                title="The balances could not be loaded"
+                message="Check your connection, then try again."
+                actionTitle="Try again"
+                onAction={() => {
+                  loadAll();
+                }}
+              />
+            </View>
+          ) : tilesShow(prices, balances.data) ? (
+            <View style={styles.section}>
+              <Balances prices={prices} balances={balances.data} />
               <PriceAge receivedAt={pricesAt} style={styles.priceAge} />
             </View>
           ) : null}
@@ -112,20 +129,20 @@ export default function Dashboard() {
               </Pressable>
             </Link>
           </View>
-          {deposits && deposits.length > 0 ? (
+          {deposits.data.length > 0 ? (
             <ShortList
               title="Deposits"
-              list={deposits}
+              list={deposits.data}
               prices={prices}
               pricesAt={pricesAt}
               category="Deposits"
               link="/deposits"
             />
           ) : null}
-          {withdrawals.length > 0 ? (
+          {withdrawals.data.length > 0 ? (
             <ShortList
               title="Withdrawals"
-              list={withdrawals}
+              list={withdrawals.data}
               prices={prices}
               pricesAt={pricesAt}
               category="Withdrawals"
@@ -154,4 +171,6 @@ const styles = StyleSheet.create({
   bannerText: { color: colors.white, fontSize: 22, fontWeight: '600' },
   priceAge: { marginTop: space.sm + 2, textAlign: 'center' },
   bottomSpace: { height: 48 },
+  // On the dark ground under the total.
+  kept: { color: '#f7c873', marginTop: -space.sm, paddingHorizontal: space.md },
 });

@@ -5,6 +5,7 @@ import { router } from 'expo-router';
 import CustomButton from '@/components/CustomButton';
 import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
+import KeptAge from '@/components/KeptAge';
 import Loader from '@/components/Loader';
 import Longlist from '@/components/Longlist';
 import PullToRefresh from '@/components/PullToRefresh';
@@ -19,7 +20,7 @@ import { HistoryFailed, useHistory } from '@/screens/history/useHistory';
 export default function Deposit() {
   const { data: prices, receivedAt: pricesAt, refresh: refreshPrices } = usePrices();
   // A pull asks for the quotes again too, so the invoice's "pull to refresh" holds here.
-  const { list, failed, isLoading, refreshing, onRefresh, getData } = useHistory(getAllDeposits, null, refreshPrices);
+  const { list, failed, staleAt, isLoading, refreshing, onRefresh, getData } = useHistory(getAllDeposits, null, refreshPrices);
   const pull = <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />;
 
   return (
@@ -28,6 +29,7 @@ export default function Deposit() {
       <ImageHeader />
       <Header />
       <TextHeader title="Deposits" />
+      <KeptAge since={staleAt} style={styles.kept} />
       <View style={memberFrame.panel}>
         {failed ? (
           <HistoryFailed retry={getData} />
@@ -57,6 +59,8 @@ export default function Deposit() {
 }
 
 const styles = StyleSheet.create({
+  // On the dark ground under the title row.
+  kept: { color: '#f7c873', paddingHorizontal: space.md },
   top: { height: space.md },
   end: { height: space.xl * 2 },
   none: { flexGrow: 1, alignItems: 'center', paddingTop: space.xl * 2, paddingHorizontal: space.lg },

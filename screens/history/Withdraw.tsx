@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
+import KeptAge from '@/components/KeptAge';
 import Loader from '@/components/Loader';
 import Longlist from '@/components/Longlist';
 import PullToRefresh from '@/components/PullToRefresh';
@@ -17,7 +18,7 @@ import { HistoryFailed, useHistory } from '@/screens/history/useHistory';
 export default function Withdraw() {
   const { data: prices, receivedAt: pricesAt, refresh: refreshPrices } = usePrices();
   // A pull asks for the quotes again too, so the invoice's "pull to refresh" holds here.
-  const { list, failed, isLoading, refreshing, onRefresh, getData } = useHistory(getAllWithdrawals, [], refreshPrices);
+  const { list, failed, staleAt, isLoading, refreshing, onRefresh, getData } = useHistory(getAllWithdrawals, [], refreshPrices);
   const pull = <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />;
 
   return (
@@ -26,6 +27,7 @@ export default function Withdraw() {
       <ImageHeader />
       <Header />
       <TextHeader title="Withdrawals" />
+      <KeptAge since={staleAt} style={styles.kept} />
       <View style={memberFrame.panel}>
         {failed ? (
           <HistoryFailed retry={getData} />
@@ -46,6 +48,8 @@ export default function Withdraw() {
 }
 
 const styles = StyleSheet.create({
+  // On the dark ground under the title row.
+  kept: { color: '#f7c873', paddingHorizontal: space.md },
   top: { height: space.md },
   end: { height: space.xl * 2 },
 });

@@ -5,33 +5,31 @@ import type { TransactionRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
 
-import { alertLoadFailure } from '@/screens/failures';
+import { alertLoadFailure, staleSince, useKept } from '@/screens/failures';
 
 type ListCall = (token: string | null) => Promise<TransactionRecord[]>;
 
 // A history screen's list, loaded on every focus behind the busy overlay, and again when the
 // member pulls to refresh. Overlapping loads are not cancelled: the last answer decides the
-// list, and the first to end hides the overlay. A failed load leaves `failed` set, so the screen
-// shows that rather than an empty history, and `getData` lets the member ask again.
+// list, and the first to end hides the overlay. A failed reload keeps the rows shown (with
+// `staleAt`, when they arrived); a failed first load leaves `failed` set, so the screen shows
+// that rather than an empty history, and `getData` lets the member ask again.
 export function useHistory(listCall: ListCall, initial: TransactionRecord[] | null, alsoOnRefresh?: () => Promise<void>) {
   const { authToken } = useGlobalContext();
-  const [list, setList] = useState<TransactionRecord[] | null>(initial);
-  const [failed, setFailed] = useState(false);
+  const [kept, keep, lose] = useKept<TransactionRecord[] | null>(initial);
   const [isLoading, setIsLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
   const getData = useCallback(async () => {
     setIsLoading(true);
     try {
-      setList(await listCall(authToken));
-      setFailed(false);
+      keep(await listCall(authToken));
     } catch (error) {
-      setList(null);
-      setFailed(true);
+      lose();
       alertLoadFailure('Error', error);
     }
     setIsLoading(false);
-  }, [authToken, listCall]);
+  }, [authToken, listCall, keep, lose]);
 
   useMemberFocusEffect(
     useCallback(() => {
@@ -45,7 +43,7 @@ export function useHistory(listCall: ListCall, initial: TransactionRecord[] | nu
     setRefreshing(false);
   }, [getData, alsoOnRefresh]);
 
-  return { list, failed, isLoading, refreshing, onRefresh, getData };
+  return { list: kept.data, failed: kept.failed, staleAt: staleSince(kept), isLoading, refreshing, onRefresh, getData };
 }
 
 /** In place of the list when its load failed: the member asks again from here. */

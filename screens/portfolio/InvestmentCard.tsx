@@ -33,7 +33,11 @@ export function TermBar({ created_at, expire_at }: { created_at: string; expire_
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Term"
-      accessibilityValue={{ min: 0, max: totalDays, now: elapsedDays, text }}
+      // The aria- forms: react-native-web drops accessibilityValue, and phones read these too.
+      aria-valuemin={0}
+      aria-valuemax={totalDays}
+      aria-valuenow={elapsedDays}
+      aria-valuetext={text}
     >
       <View style={styles.track}>
         <View style={[styles.fill, { width: `${fraction * 100}%` }]} testID="term-fill" />

@@ -1,43 +1,46 @@
+import { Link } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import EmptyState from '@/components/EmptyState';
+import FailureState from '@/components/FailureState';
 import Header from '@/components/Header';
 import ImageHeader from '@/components/ImageHeader';
+import KeptAge from '@/components/KeptAge';
 import Loader from '@/components/Loader';
 import MemberHeader from '@/components/MemberHeader';
 import PullToRefresh from '@/components/PullToRefresh';
 import { memberFrame } from '@/components/memberFrame';
-import { space } from '@/components/theme';
+import { colors, radius, space } from '@/components/theme';
 import { getAllInvestments } from '@/service/investments';
 import type { BalanceSummary, InvestmentRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
 import InvestmentCard from '@/screens/portfolio/InvestmentCard';
 import NavLinks from '@/screens/dashboard/NavLinks';
-import { alertLoadFailure } from '@/screens/failures';
+import { alertLoadFailure, staleSince, useKept } from '@/screens/failures';
 
 export default function Portfolio() {
   const { authToken } = useGlobalContext();
   const [isLoading, setIsLoading] = useState(false);
-  const [investments, setInvestments] = useState<InvestmentRecord[] | null>(null);
-  const [balances, setBalances] = useState<BalanceSummary | undefined>(undefined);
+  // One answer holds both; a failed reload keeps the cards and the total the member saw.
+  const [loaded, keep, lose] = useKept<{ investments: InvestmentRecord[] | null; balances?: BalanceSummary }>({
+    investments: null,
+  });
   const [refreshing, setRefreshing] = useState(false);
 
   const getData = useCallback(async () => {
     setIsLoading(true);
     try {
       const answer = await getAllInvestments(authToken);
-      setInvestments(answer.investments);
-      setBalances(answer.balances);
+      keep({ investments: answer.investments, balances: answer.balances });
     } catch (error) {
-      // Balances stay as they were, so the total still shows the last one loaded.
-      setInvestments(null);
+      lose();
       alertLoadFailure('Warning', error);
     }
     setIsLoading(false);
-  }, [authToken]);
+  }, [authToken, keep, lose]);
 
   useMemberFocusEffect(
     useCallback(() => {
@@ -59,18 +62,39 @@ export default function Portfolio() {
       <Loader isLoading={isLoading} />
       <ImageHeader />
       <Header isTitle />
-      <MemberHeader balances={balances} />
+      <MemberHeader balances={loaded.data.balances} failed={loaded.failed} />
+      <KeptAge since={staleSince(loaded)} style={styles.kept} />
       <View style={memberFrame.panel}>
         <FlatList
-          data={investments ?? []}
+          data={loaded.data.investments ?? []}
           keyExtractor={(item) => String(item.id)}
           renderItem={({ item }) => <InvestmentCard item={item} getData={getData} />}
           ListHeaderComponent={
             <View style={styles.actions}>
               <NavLinks />
+              {/* The withdrawals history, beside the investments they were asked from. */}
+              <Link href="/withdrawals" asChild>
+                <Pressable accessibilityRole="link" accessibilityLabel="Withdrawals" style={styles.withdrawals}>
+                  <Text style={styles.withdrawalsText}>Withdrawals</Text>
+                  <Text style={styles.chevron}>›</Text>
+                </Pressable>
+              </Link>
             </View>
           }
-          ListEmptyComponent={<EmptyState />}
+          ListEmptyComponent={
+            loaded.failed ? (
+              <FailureState
+                title="Your investments could not be loaded"
+                message="Check your connection, then try again."
+                actionTitle="Try again"
+                onAction={() => {
+                  getData();
+                }}
+              />
+            ) : (
+              <EmptyState />
+            )
+          }
           contentContainerStyle={styles.content}
           refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
         />
@@ -81,5 +105,20 @@ export default function Portfolio() {
 
 const styles = StyleSheet.create({
   content: { padding: space.md, paddingBottom: space.xl * 2 },
-  actions: { marginBottom: space.md },
+  actions: { marginBottom: space.md, gap: space.md },
+  withdrawals: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    minHeight: 48,
+    paddingHorizontal: space.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.primaryTint,
+  },
+  withdrawalsText: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.primary },
+  chevron: { fontSize: 24, lineHeight: 26, color: colors.primary },
+  // On the dark ground under the total.
+  kept: { color: '#f7c873', marginTop: -space.sm, paddingHorizontal: space.md },
 });

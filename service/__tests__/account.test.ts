@@ -114,7 +114,7 @@ describe('failures', () => {
     await closed.close();
     config.apiBaseUrl = base;
     const error = await failure(() => getSession('t'));
-    expect(error.message).not.toBe('');
+    expect(error.message).toBe('The service could not be reached. Check your connection and try again.');
     expect((await failure(() => checkapi())).message).toBe(error.message);
   });
 

@@ -91,6 +91,7 @@ test.each<[string, unknown, string]>([
   ['a refusal with a text', new ApiError('Enter a valid email address', { status: 422 }), 'Enter a valid email address'],
   ['a refusal without a text', new ApiError('', { status: 503 }), 'The service refused the request (503)'],
   ['a timeout', new ApiError(timeoutText, { kind: 'timeout' }), timeoutText],
+  ['no answer', new ApiError('', { kind: 'transport' }), 'The service could not be reached. Check your connection and try again.'],
   ['a fault inside the app', new TypeError("Cannot read properties of undefined (reading 'user')"),
     'Something went wrong. Please try again.'],
   ['a thrown text', 'boom', 'Something went wrong. Please try again.'],

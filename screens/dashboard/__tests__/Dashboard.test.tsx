@@ -26,6 +26,24 @@ jest.mock('@/session/GlobalProvider', () => ({
   useGlobalContext: () => ({ authToken: 'tok-3', user: { name: 'Ada' }, isLoggedin: true, isLoading: false }),
 }));
 
+jest.mock('@/session/network', () => {
+  const listeners = new Set<() => void>();
+  let offline = false;
+  return {
+    offlineNow: () => offline,
+    subscribeOffline: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    useIsOffline: () => offline,
+    set: (next: boolean) => {
+      offline = next;
+      listeners.forEach((listener) => listener());
+    },
+  };
+});
+const network = jest.requireMock<{ set: (offline: boolean) => void }>('@/session/network');
+
 const deposits = jest.mocked(getAllDeposits);
 const investments = jest.mocked(getAllInvestments);
 const withdrawals = jest.mocked(getAllWithdrawals);
@@ -46,6 +64,7 @@ const quoteRequests = () => fetchMock.mock.calls.filter(([url]) => String(url).i
 
 beforeEach(() => {
   jest.clearAllMocks();
+  network.set(false);
   global.fetch = fetchMock as unknown as typeof fetch;
   deposits.mockResolvedValue(depositRows);
   investments.mockResolvedValue(answer);
@@ -95,31 +114,60 @@ test('empty answers show no excerpt at all', async () => {
   expect(screen.queryAllByText('View All')).toHaveLength(0);
 });
 
-type Failure = {
-  name: string;
-  fail: () => void;
-  deposits: boolean;
-  payouts: boolean;
-  balances: boolean;
-};
+type Failure = { name: string; fail: () => void };
 
+// A failed reload keeps every figure the member saw and says how old they are.
 describe('a failed load after an earlier success', () => {
   test.each<Failure>([
-    { name: 'deposits refused', fail: () => deposits.mockRejectedValue(new Error('x')), deposits: false, payouts: true, balances: true },
-    { name: 'withdrawals refused', fail: () => withdrawals.mockRejectedValue(new Error('x')), deposits: true, payouts: true, balances: true },
-    { name: 'investments refused', fail: () => investments.mockRejectedValue(new Error('x')), deposits: true, payouts: true, balances: false },
-  ])('$name', async ({ fail, deposits: keepsDeposits, payouts, balances }) => {
+    { name: 'deposits refused', fail: () => deposits.mockRejectedValue(new Error('x')) },
+    { name: 'withdrawals refused', fail: () => withdrawals.mockRejectedValue(new Error('x')) },
+    { name: 'investments refused', fail: () => investments.mockRejectedValue(new Error('x')) },
+  ])('$name', async ({ fail }) => {
     await setup();
+    expect(screen.queryByText(/shown as of/)).toBeNull();
     fail();
     await refocus();
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Warning', 'Encountered an error loading data'));
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Deposit 1') !== null).toBe(keepsDeposits);
-    expect(screen.queryByText('Payout 1') !== null).toBe(payouts);
-    expect(screen.queryByText('$1,234.50') !== null).toBe(balances);
-    expect(screen.queryByText('Balances') !== null).toBe(balances);
-    if (!balances) expect(screen.getByText('$0.00')).toBeTruthy();
+    for (const kept of ['Deposit 1', 'Payout 1', '$1,234.50', 'Balances']) expect(screen.getByText(kept)).toBeTruthy();
+    expect(screen.queryByText('$0.00')).toBeNull();
+    expect(screen.getByText(/^Could not refresh · shown as of \d\d:\d\d$/)).toBeTruthy();
   });
+});
+
+test('balances that never arrived show their failure state, not $0.00, and "Try again" loads them', async () => {
+  investments.mockRejectedValue(new Error('x'));
+  renderRouter({ dashboard: Dashboard }, { initialUrl: '/dashboard' });
+  await screen.findByText('The balances could not be loaded');
+  expect(screen.queryByText('$0.00')).toBeNull();
+  expect(screen.getByLabelText('Total Balance not loaded')).toBeTruthy();
+  expect(screen.queryByText('Balances')).toBeNull();
+  investments.mockResolvedValue(answer);
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await screen.findByText('$1,234.50');
+  expect(screen.queryByText('The balances could not be loaded')).toBeNull();
+});
+
+test('offline, failed loads raise no alert and show in place; back online the dashboard loads again', async () => {
+  await setup();
+  network.set(true);
+  deposits.mockRejectedValue(new Error('x'));
+  investments.mockRejectedValue(new Error('x'));
+  withdrawals.mockRejectedValue(new Error('x'));
+  await refocus();
+  await screen.findByText(/^Offline · shown as of/);
+  expect(alert).not.toHaveBeenCalled();
+  expect(screen.getByText('$1,234.50')).toBeTruthy();
+
+  deposits.mockResolvedValue(depositRows);
+  investments.mockResolvedValue({ ...answer, balances: { ...answer.balances, totalBalance: 50 } });
+  withdrawals.mockResolvedValue(withdrawalRows);
+  const calls = investments.mock.calls.length;
+  act(() => network.set(false));
+  await screen.findByText('$50.00');
+  expect(investments).toHaveBeenCalledTimes(calls + 1);
+  expect(screen.queryByText(/shown as of/)).toBeNull();
+  expect(alert).not.toHaveBeenCalled();
 });
 
 test('Invest and Calculator open their own sheets; closing one leaves the other open', async () => {

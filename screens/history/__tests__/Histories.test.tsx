@@ -155,7 +155,7 @@ describe('withdrawals screen', () => {
     expect(await screen.findByText('No records found')).toBeOnTheScreen();
   });
 
-  test('a failure after a good load shows the failure state and the Error alert; "Try again" loads anew', async () => {
+  test('a failure after a good load keeps the rows with their age and the Error alert', async () => {
     mockedWithdrawals.mockResolvedValueOnce([row({ hashId: '0xabc' })]);
     render('/withdrawals');
     expect(await screen.findByText('Hash Id: 0xabc')).toBeOnTheScreen();
@@ -165,14 +165,22 @@ describe('withdrawals screen', () => {
     await screen.findByText('elsewhere');
     await act(async () => router.back());
     await waitFor(() => expect(mockedAlert).toHaveBeenCalledWith('Error', 'Encountered an error loading data'));
+    expect(await screen.findByText(/^Could not refresh · shown as of \d\d:\d\d$/)).toBeOnTheScreen();
+    expect(screen.getByText('Hash Id: 0xabc')).toBeOnTheScreen();
+    expect(screen.queryByText('The history could not be loaded')).toBeNull();
+  });
+
+  test('a failed first load shows the failure state; "Try again" loads anew', async () => {
+    mockedWithdrawals.mockRejectedValueOnce(new ApiError('boom'));
+    render('/withdrawals');
     expect(await screen.findByText('The history could not be loaded')).toBeOnTheScreen();
     expect(screen.queryByText('No records found')).toBeNull();
-    expect(screen.queryByText('Hash Id: 0xabc')).toBeNull();
     expect(priceRequests).toHaveLength(1);
 
     mockedWithdrawals.mockResolvedValueOnce([row({ hashId: '0xdef' })]);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Hash Id: 0xdef')).toBeOnTheScreen();
+    expect(screen.queryByText(/shown as of/)).toBeNull();
     expect(mockedAlert).toHaveBeenCalledTimes(1);
   });
 });

@@ -262,7 +262,7 @@ describe('withdrawal request', () => {
 });
 
 describe('portfolio load', () => {
-  test('a failed load after a good one shows the empty state and keeps the total', async () => {
+  test('a failed load after a good one keeps the cards and the total, with their age', async () => {
     await setup();
     expect(await screen.findByText('$1,234.50')).toBeOnTheScreen();
     expect(screen.getByText('Gold Plan')).toBeOnTheScreen();
@@ -270,16 +270,35 @@ describe('portfolio load', () => {
     mockedLoad.mockRejectedValueOnce(new ApiError('Unauthenticated.'));
     await refocus();
     await waitFor(() => expect(mockedAlert).toHaveBeenCalledWith('Warning', 'Encountered an error loading data'));
-    expect(await screen.findByText('No records found')).toBeOnTheScreen();
-    expect(screen.queryByText('Gold Plan')).toBeNull();
+    expect(await screen.findByText(/^Could not refresh · shown as of \d\d:\d\d$/)).toBeOnTheScreen();
+    expect(screen.getByText('Gold Plan')).toBeOnTheScreen();
+    expect(screen.queryByText('No records found')).toBeNull();
     expect(screen.getByText('$1,234.50')).toBeOnTheScreen();
     expect(mockedLoad).toHaveBeenLastCalledWith('tok-1');
+  });
+
+  test('a failed first load shows the failure state instead of "No records found" or $0.00', async () => {
+    await setup(new ApiError(''));
+    expect(await screen.findByText('Your investments could not be loaded')).toBeOnTheScreen();
+    expect(screen.queryByText('No records found')).toBeNull();
+    expect(screen.queryByText('$0.00')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Gold Plan')).toBeOnTheScreen();
   });
 
   test('an empty answer shows the empty state under the quick actions', async () => {
     await setup([]);
     expect(await screen.findByText('No records found')).toBeOnTheScreen();
     expect(screen.getByText('quick actions')).toBeOnTheScreen();
+  });
+
+  test('"Withdrawals" leads to the withdrawals history', async () => {
+    renderRouter(
+      { _layout: () => <Tabs />, portfolio: Portfolio, withdrawals: () => <Text>withdrawals history</Text> },
+      { initialUrl: '/portfolio' },
+    );
+    fireEvent.press(await screen.findByRole('link', { name: 'Withdrawals' }));
+    expect(await screen.findByText('withdrawals history')).toBeOnTheScreen();
   });
 
   test('pull to refresh loads again and clears the indicator', async () => {

@@ -17,7 +17,8 @@ test.each([
   render(<TermBar created_at={created} expire_at="2024-03-31T10:00:00Z" />);
   const bar = screen.getByRole('progressbar', { name: 'Term' });
   expect(screen.getByText(text)).toBeTruthy();
-  expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 30, now, text });
+  expect(bar.props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 30, 'aria-valuenow': now, 'aria-valuetext': text });
+  expect(bar).toHaveAccessibilityValue({ min: 0, max: 30, now, text });
   expect(StyleSheet.flatten(screen.getByTestId('term-fill').props.style).width).toBe(width);
 });
 
