@@ -814,6 +814,48 @@ const rows: FaultRow[] = [
     },
   },
   {
+    // The same entry sent again after a failure is the same request: it carries the same key, so
+    // a withdrawal whose answer was lost is paid once.
+    call: 'updateInvestment sent again in the withdrawal sheet, under its Idempotency-Key',
+    method: 'PUT',
+    path: /\/api\/investments\/\d+$/,
+    reaction: { kind: 'send', readsAnswer: false },
+    token: async () => (await member('Keyes')).token,
+    start: '/portfolio',
+    open: async (cell) => {
+      const keys: (string | undefined)[] = [];
+      cell.memo.keys = keys;
+      cell.page.on('request', (request) => {
+        if (request.method() === 'PUT' && /\/api\/investments\/\d+$/.test(new URL(request.url()).pathname)) keys.push(request.headers()['idempotency-key']);
+      });
+      await see(cell.page, 'Gold');
+      await cell.page.getByRole('button', { name: 'Withdraw', exact: true }).first().click();
+      await cell.page.getByRole('textbox', { name: 'Amount' }).fill('1');
+      await cell.page.getByRole('textbox', { name: 'BTC Receive address' }).fill(receiveAddress);
+    },
+    act: async ({ page }) => {
+      await page.getByRole('button', { name: 'Withdraw', exact: true }).last().click();
+      await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    },
+    shows: async ({ page }) => {
+      const shown = await readAlert(page);
+      assert.deepEqual(shown, { title: 'Done', message: 'Withdrawal is processing, expect funds soon' });
+      await dismissAlert(page);
+      await see(page, 'Gold');
+    },
+    responds: bellResponds,
+    retry: async ({ page, memo }) => {
+      const keys = memo.keys as (string | undefined)[];
+      await page.getByRole('button', { name: 'Withdraw', exact: true }).first().click();
+      await page.getByRole('button', { name: 'Withdraw', exact: true }).last().click();
+      await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+      for (let waited = 0; keys.length < 2 && waited < 5_000; waited += 50) await page.waitForTimeout(50);
+      assert.equal(keys.length, 2, 'the retry went out once');
+      assert.match(keys[0] ?? '', /^[0-9a-f]{32}$/);
+      assert.equal(keys[1], keys[0], 'the retry reuses the first key');
+    },
+  },
+  {
     call: 'changePassword in its sheet',
     method: 'POST',
     path: /\/api\/auth\/changepassword$/,

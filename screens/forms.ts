@@ -2,7 +2,7 @@
 import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { showAlert } from '@/components/alert';
-import { failureText, toldAlready } from '@/service/client';
+import { failureText, newIdempotencyKey, toldAlready } from '@/service/client';
 import type { UserRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
@@ -57,4 +57,22 @@ export function useMemberRecord<R extends object>(make: (user: UserRecord | null
     setRecord(merged);
   }
   return [record, setRecord];
+}
+
+/**
+ * The Idempotency-Key of a form's submission: one per entry, so that sending the same entry again
+ * after a timeout or a lost answer is the same request to the service, and paid once. A changed
+ * entry, or a new one after a success (`done`), gets a fresh key.
+ */
+export function useSubmissionKey(): { keyFor: (entry: string) => string; done: () => void } {
+  const current = useRef<{ entry: string; key: string } | null>(null);
+  return {
+    keyFor: (entry) => {
+      if (current.current?.entry !== entry) current.current = { entry, key: newIdempotencyKey() };
+      return current.current.key;
+    },
+    done: () => {
+      current.current = null;
+    },
+  };
 }

@@ -18,6 +18,9 @@ export type Cluster = {
   dir: string;
   /** Stops the server at once and starts it again on the same port, as a crash and restart would. */
   restart: () => void;
+  /** Stops the server at once, keeping its data, until `up`: a database that is away. */
+  down: () => void;
+  up: () => void;
   stop: () => void;
 };
 
@@ -87,7 +90,8 @@ function stopAllOnExit() {
   }
 }
 
-export async function startCluster(): Promise<Cluster> {
+/** `durable`: commits wait for the disk, as in production (the crash benchmarks need that). */
+export async function startCluster(options: { durable?: boolean } = {}): Promise<Cluster> {
   const bin = postgresBin();
   if (!bin) throw new Error('PostgreSQL is not installed (apt-get install postgresql, or set ORVANA_PG_BIN)');
   const owner = runAs();
@@ -117,9 +121,7 @@ export async function startCluster(): Promise<Cluster> {
         `-p ${port}`,
         '-c listen_addresses=127.0.0.1',
         `-c unix_socket_directories=${dir}`,
-        '-c fsync=off',
-        '-c synchronous_commit=off',
-        '-c full_page_writes=off',
+        ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
         '-c max_connections=300',
       ].join(' ');
       const started = run(path.join(bin, 'pg_ctl'), ['-D', data, '-l', log, '-w', '-t', '30', '-o', settings, 'start'], owner);
@@ -131,6 +133,13 @@ export async function startCluster(): Promise<Cluster> {
           restart: () => {
             const again = run(path.join(bin, 'pg_ctl'), ['-D', data, '-l', log, '-m', 'immediate', '-w', '-t', '30', 'restart'], owner);
             if (again.status !== 0) throw new Error(`PostgreSQL did not restart: ${readFileSync(log, 'utf8')}`);
+          },
+          down: () => {
+            run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], owner, { stdio: 'ignore' });
+          },
+          up: () => {
+            const again = run(path.join(bin, 'pg_ctl'), ['-D', data, '-l', log, '-w', '-t', '30', '-o', settings, 'start'], owner);
+            if (again.status !== 0) throw new Error(`PostgreSQL did not start again: ${readFileSync(log, 'utf8')}`);
           },
           stop: () => {
             if (!running.delete(cluster)) return;

@@ -1,48 +1,44 @@
-// The same accrual arithmetic as the app, so the service never allows more than the app shows.
-// toFixed rounds half away from zero on the exact stored double, as the app's fixedText does.
+// Accrual in whole cents, on the app's clock arithmetic: hours are the elapsed time rounded to
+// hundredths, the rate is amount × percentage / 100 per day. Only whole cents that have accrued
+// may be withdrawn.
+import { accruedCents, profitCents } from './money';
 
+/** Money in cents; the rate a decimal per cent per day. */
 export type Accruing = {
-  amount: number;
+  amountCents: number;
   percentage: number;
-  withdrawnProfit: number;
-  totalProfit: number;
+  withdrawnCents: number;
+  totalProfitCents: number;
   createdMs: number;
   expireMs: number;
 };
 
-export function hourlyRate(amount: number, percentage: number): number {
-  return (amount * percentage) / 100 / 24;
-}
-
-function hoursBetween(fromMs: number, toMs: number): number {
-  return Number(((toMs - fromMs) / 3600000).toFixed(2));
+/** Elapsed hours in hundredths, as Number((ms / 3600000).toFixed(2)) gives them. */
+function hundredthsBetween(fromMs: number, toMs: number): number {
+  return Math.round(Number(((toMs - fromMs) / 3600000).toFixed(2)) * 100);
 }
 
 export function isRunning(inv: Pick<Accruing, 'expireMs'>, nowMs: number): boolean {
   return (inv.expireMs - nowMs) / 3600000 > 0;
 }
 
-/** What may be withdrawn now, as the two-decimal figure the app compares against. */
-export function availableNow(inv: Accruing, nowMs: number): number {
-  const rate = hourlyRate(inv.amount, inv.percentage);
-  if (isRunning(inv, nowMs)) {
-    return Number((hoursBetween(inv.createdMs, nowMs) * rate - inv.withdrawnProfit).toFixed(2));
-  }
-  return Number((inv.amount + hoursBetween(inv.createdMs, inv.expireMs) * rate - inv.withdrawnProfit).toFixed(2));
+/** Profit accrued so far, in whole cents, never past the whole term's. */
+function accrued(inv: Accruing, nowMs: number): number {
+  return Math.min(accruedCents(inv.amountCents, inv.percentage, hundredthsBetween(inv.createdMs, nowMs)), inv.totalProfitCents);
 }
 
-/** Dollar value still held in an investment, for the balances. */
-export function heldValue(inv: Accruing, nowMs: number): number {
-  let value: number;
-  if (isRunning(inv, nowMs)) {
-    const accrued = Math.min(Math.max(hoursBetween(inv.createdMs, nowMs), 0) * hourlyRate(inv.amount, inv.percentage), inv.totalProfit);
-    value = inv.amount + accrued - inv.withdrawnProfit;
-  } else {
-    value = inv.amount + inv.totalProfit - inv.withdrawnProfit;
-  }
+/** What may be withdrawn now, in cents (negative when more was withdrawn than is there). */
+export function availableCents(inv: Accruing, nowMs: number): number {
+  if (isRunning(inv, nowMs)) return accrued(inv, nowMs) - inv.withdrawnCents;
+  return inv.amountCents + inv.totalProfitCents - inv.withdrawnCents;
+}
+
+/** Cents still held in an investment, for the balances; never below 0. */
+export function heldCents(inv: Accruing, nowMs: number): number {
+  const value = isRunning(inv, nowMs) ? inv.amountCents + accrued(inv, nowMs) - inv.withdrawnCents : inv.amountCents + inv.totalProfitCents - inv.withdrawnCents;
   return Math.max(value, 0);
 }
 
-export function projectedProfit(amount: number, percentage: number, days: number): number {
-  return ((amount * percentage) / 100) * days;
+export function projectedProfitCents(amountCents: number, percentage: number, days: number): number {
+  return profitCents(amountCents, percentage, days);
 }

@@ -29,6 +29,7 @@ type PaidThrough = {
   investment_label: string;
 };
 
+// Money columns (amount, total_profit, withdrawn_profit) hold whole cents; percentages are decimals.
 export type Tables = {
   users: {
     id: Generated<number>;
@@ -60,6 +61,19 @@ export type Tables = {
     scope: string;
     subject: string;
     at_ms: number;
+    /** Set while the attempt is in flight: it lapses by itself at this time. */
+    lease_until_ms: number | null;
+  };
+  idempotency_keys: {
+    id: Generated<number>;
+    user_id: number;
+    key: string;
+    /** Method and path, e.g. "PUT /api/investments/12". */
+    request: string;
+    fingerprint: string;
+    status: number;
+    answer: string;
+    created_ms: number;
   };
   plans: { id: number; label: string; percentage: number; description: string };
   gateways: { id: number; address: string; label: string; network: string; symbol: string; coin_id: number };
@@ -152,9 +166,28 @@ export type DirectReads = {
   all: <R>(text: string, parameters: readonly unknown[]) => R[];
 };
 
+/** How the PostgreSQL pool may wait and work: requests never queue or run without bound. */
+export type PoolSettings = {
+  /** Connections per process. */
+  size: number;
+  /** A request that gets no connection within this fails (answered 503). */
+  waitMs: number;
+  /** PostgreSQL's statement_timeout on every pooled connection. */
+  statementTimeoutMs: number;
+};
+
+export const DEFAULT_POOL: PoolSettings = { size: 10, waitMs: 3000, statementTimeoutMs: 10_000 };
+
 export type DB = {
   kind: Kind;
   query: Query;
+  /**
+   * Whether this process reaches the database now, off the members' pool (its own connection on
+   * PostgreSQL), within `timeoutMs`; throws when it does not.
+   */
+  probe: (timeoutMs: number) => Promise<void>;
+  /** The pool's figures, PostgreSQL only: connections open, in use, and requests waiting for one. */
+  pool?: () => { size: number; open: number; inUse: number; waiting: number };
   /** SQLite only. */
   direct?: DirectReads;
   close: () => Promise<void>;
@@ -165,6 +198,9 @@ export type DatabaseTarget = {
   url?: string | null;
   /** A SQLite file, or ':memory:'. */
   path?: string;
+  /** Tests of a migration: stop after the one of this name. */
+  migrateUpTo?: string;
+  pool?: Partial<PoolSettings>;
 };
 
 // Statements are prepared once per distinct SQL text; a profile update with any set of keys is
@@ -274,8 +310,15 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
   return typeof url === 'string' && /^postgres(ql)?:\/\//.test(url);
 }
 
-function postgresPool(url: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10 });
+function postgresPool(url: string, settings: PoolSettings): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: pgTypes,
+    max: settings.size,
+    // Also bounds the wait for a free connection when all are busy.
+    connectionTimeoutMillis: settings.waitMs,
+    statement_timeout: settings.statementTimeoutMs,
+  });
   // A connection that the server ends (a restart, a failover) is an 'error' event, on the pool
   // while idle and on the client while in use, which unheard would end the process. The query in
   // flight fails on its own, the pool drops the connection and the next query opens another.
@@ -284,19 +327,71 @@ function postgresPool(url: string): pg.Pool {
   return pool;
 }
 
+/** One short-lived connection of its own: not queued behind the members' reads. */
+async function probePostgres(url: string, timeoutMs: number): Promise<void> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: timeoutMs, query_timeout: timeoutMs, statement_timeout: timeoutMs });
+  client.on('error', () => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('The database did not answer in time')), timeoutMs);
+  });
+  try {
+    await Promise.race([
+      (async () => {
+        await client.connect();
+        await client.query('select 1');
+      })(),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
+    void client.end().catch(() => undefined);
+  }
+}
+
 export async function openDatabase(target: DatabaseTarget): Promise<DB> {
   const kind: Kind = isPostgresUrl(target.url) ? 'postgres' : 'sqlite';
   const sqlite = kind === 'sqlite' ? sqliteDialect(target.path ?? ':memory:') : null;
-  const dialect = sqlite?.dialect ?? new PostgresDialect({ pool: postgresPool(target.url!) });
+  const poolSettings = { ...DEFAULT_POOL, ...target.pool };
+  const pool = kind === 'postgres' ? postgresPool(target.url!, poolSettings) : null;
+  const dialect = sqlite?.dialect ?? new PostgresDialect({ pool: pool! });
   const query = new Kysely<Tables>({ dialect });
   try {
-    await migrateToLatest(query, kind);
+    await migrateToLatest(query, kind, target.migrateUpTo);
   } catch (error) {
     await query.destroy();
     throw error;
   }
   let closing: Promise<void> | null = null;
-  return { kind, query, ...(sqlite ? { direct: sqlite.direct } : {}), close: () => (closing ??= query.destroy()) };
+  const probe = sqlite
+    ? async () => {
+        // The one connection, synchronously: it answers even while a transaction is open on it.
+        sqlite.direct.all('select 1', []);
+      }
+    : (timeoutMs: number) => probePostgres(target.url!, timeoutMs);
+  const figures = pool
+    ? () => ({ size: poolSettings.size, open: pool.totalCount, inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount })
+    : undefined;
+  return { kind, query, probe, ...(figures ? { pool: figures } : {}), ...(sqlite ? { direct: sqlite.direct } : {}), close: () => (closing ??= query.destroy()) };
+}
+
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', '57P01', '57P02', '57P03', '53300']);
+
+/**
+ * Whether an error means the database is out of reach ('away': refused, cut, restarting) or over
+ * its bounds ('busy': no pool connection in time, a statement past its timeout, SQLite's lock
+ * held past the busy timeout); null for any other fault.
+ */
+export function databaseTrouble(error: unknown): 'away' | 'busy' | null {
+  if (!(error instanceof Error)) return null;
+  const code = String((error as { code?: unknown }).code ?? '');
+  if (code === '57014' || code === 'SQLITE_BUSY' || /timeout exceeded when trying to connect/.test(error.message)) return 'busy';
+  // Connection exceptions (08), insufficient resources (53), operator intervention (57), system errors (58).
+  if (UNREACHABLE.has(code) || /^(08|53|57|58)/.test(code)) return 'away';
+  // A socket error of the driver's connection carries the system call that failed.
+  if (typeof (error as { syscall?: unknown }).syscall === 'string') return 'away';
+  if (/Connection terminated|connection timeout|connection error|terminating connection|not queryable|Client was closed|socket hang up|the database system is/i.test(error.message)) return 'away';
+  return null;
 }
 
 /** Runs `work` in a transaction, or inside the one `query` already is. */

@@ -85,6 +85,9 @@ const isMoney = (column: TargetColumn) =>
   column.type === 'numeric' || (MONEY.test(column.name) && ['integer', 'bigint', 'double precision', 'real'].includes(column.type));
 // Unconstrained numeric keeps every digit a double's text has (at most 20 after the point here).
 const scaleOf = (column: TargetColumn) => (column.type === 'numeric' ? (column.scale ?? 20) : column.type.includes('int') ? 0 : 2);
+// Integer money columns hold whole cents: their sums are shown in dollars.
+const inCents = (column: TargetColumn) => column.type.includes('int') && MONEY.test(column.name);
+const sumText = (units: bigint, column: TargetColumn) => (inCents(column) ? decimal(units, 2) : shown(units, scaleOf(column)));
 
 function targetValue(value: unknown, column: TargetColumn): unknown {
   if (value === null || value === undefined) return null;
@@ -174,9 +177,9 @@ export async function migrateTo(
         money.forEach((c, i) => {
           const expected = sums.get(c.name)!;
           if (scaled(got[`s${i}`], scaleOf(c)) !== expected) {
-            throw new Error(`${table}.${c.name}: the file sums to ${decimal(expected, scaleOf(c))}, the target to ${got[`s${i}`]}`);
+            throw new Error(`${table}.${c.name}: the file sums to ${sumText(expected, c)}, the target to ${sumText(scaled(got[`s${i}`], scaleOf(c)), c)}`);
           }
-          report.sums[c.name] = shown(expected, scaleOf(c));
+          report.sums[c.name] = sumText(expected, c);
         });
         reports.push(report);
       }

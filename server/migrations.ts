@@ -3,6 +3,8 @@
 // shipped: add the next one.
 import { Kysely, Migrator, sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Migration } from 'kysely';
 import { DURATIONS, GATEWAYS, PLANS } from './catalogue';
+import { normalEmail } from './emails';
+import { exactCents } from './money';
 import type { Kind } from './db';
 
 // Any stands for "the schema at that point in history", which is what a migration works on.
@@ -285,26 +287,110 @@ function migrations(kind: Kind): Record<string, Migration> {
         }
       },
     },
+
+    // Money becomes whole cents in integer columns on both backends, each stored figure rounded
+    // to the cent, half away from zero on its exact value (PostgreSQL's numeric round does that).
+    '0007_money_in_cents': {
+      async up(db: Schema) {
+        const columns: Record<string, string[]> = {
+          investments: ['amount', 'total_profit', 'withdrawn_profit'],
+          deposits: ['amount', 'total_profit'],
+          withdrawals: ['amount'],
+        };
+        for (const [table, names] of Object.entries(columns)) {
+          for (const name of names) {
+            if (pg) {
+              await sql`alter table ${sql.table(table)} alter column ${sql.ref(name)} type bigint using round(${sql.ref(name)} * 100)`.execute(db);
+              continue;
+            }
+            // SQLite cannot change a column's type: a new integer column takes the figures, the old one goes.
+            const cents = `${name}_cents`;
+            await db.schema.alterTable(table).addColumn(cents, 'integer', (col) => col.notNull().defaultTo(0)).execute();
+            const stored = await db.selectFrom(table).select(['id', name]).execute();
+            for (const row of stored) {
+              await db.updateTable(table).set({ [cents]: exactCents(Number(row[name] ?? 0)) }).where('id', '=', row.id).execute();
+            }
+            await db.schema.alterTable(table).dropColumn(name).execute();
+            await db.schema.alterTable(table).renameColumn(cents, name).execute();
+          }
+        }
+      },
+    },
+
+    // Answers kept per member and Idempotency-Key, so that a repeated write is done once.
+    '0008_idempotency_keys': {
+      async up(db: Schema) {
+        await db.schema
+          .createTable('idempotency_keys')
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', owner)
+          .addColumn('key', 'text', text)
+          .addColumn('request', 'text', text)
+          .addColumn('fingerprint', 'text', text)
+          .addColumn('status', 'integer', text)
+          .addColumn('answer', 'text', text)
+          .addColumn('created_ms', pg ? 'bigint' : 'integer', text)
+          .execute();
+        await db.schema.createIndex('idempotency_keys_member_key').unique().on('idempotency_keys').columns(['user_id', 'key']).execute();
+        await db.schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_ms').execute();
+      },
+    },
+
+    // A sign-in attempt in flight is a lease that lapses by itself (lease_until_ms); a row
+    // without one is a failure that was judged.
+    '0009_attempt_leases': {
+      async up(db: Schema) {
+        await db.schema.alterTable('attempts').addColumn('lease_until_ms', pg ? 'bigint' : 'integer').execute();
+      },
+    },
+
+    // E-mails are stored in their one normal form (emails.ts) and matched exactly. A row whose
+    // normal form another row holds already keeps its text, for the operator to settle.
+    '0010_normal_emails': {
+      async up(db: Schema) {
+        const users = await db.selectFrom('users').select(['id', 'email']).orderBy('id').execute();
+        const taken = new Set(users.map((u) => normalEmail(u.email)).filter((n, i) => n === users[i].email));
+        for (const user of users) {
+          const normal = normalEmail(user.email);
+          if (normal === user.email || taken.has(normal)) continue;
+          taken.add(normal);
+          await db.updateTable('users').set({ email: normal }).where('id', '=', user.id).execute();
+        }
+        const subjects = await db.selectFrom('attempts').select('subject').distinct().where('scope', '=', 'login-account').execute();
+        for (const { subject } of subjects) {
+          const normal = normalEmail(subject);
+          if (normal !== subject) await db.updateTable('attempts').set({ subject: normal }).where('scope', '=', 'login-account').where('subject', '=', subject).execute();
+        }
+        if (pg) {
+          await sql`drop index if exists users_email_lower`.execute(db);
+          await sql`create unique index users_email on users (email)`.execute(db);
+        }
+      },
+    },
   };
 }
 
 // One key for the whole service, so processes of any version wait for each other.
 const MIGRATION_LOCK = 7_304_211;
 
-export async function migrateToLatest(db: Schema, kind: Kind): Promise<void> {
+/** Brings the schema up to date, or (for tests of a migration) up to the one named `upTo`. */
+export async function migrateToLatest(db: Schema, kind: Kind, upTo?: string): Promise<void> {
   const run = async (on: Schema) => {
     const migrator = new Migrator({ db: on, provider: { getMigrations: async () => migrations(kind) } });
-    const { error } = await migrator.migrateToLatest();
+    const { error } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
     if (error) throw error instanceof Error ? error : new Error(String(error));
   };
   if (kind === 'sqlite') return run(db);
   // The migrator creates its own tables before taking its lock; this lock covers that too.
   await db.connection().execute(async (conn) => {
+    // Carrying a large table forward may take longer than a member's statement may.
+    await sql`set statement_timeout = 0`.execute(conn);
     await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
     try {
       await run(conn);
     } finally {
       await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
+      await sql`reset statement_timeout`.execute(conn);
     }
   });
 }

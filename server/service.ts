@@ -11,7 +11,7 @@ import { connectionOptions, limitConnections } from './connections';
 import { HashPool } from './hashPool';
 import { createMailer } from './mail';
 import { checkRecovery, DEFAULT_RECOVERY, type RecoverySettings } from './recoverySettings';
-import { openDatabase, type DB } from './db';
+import { openDatabase, type DB, type PoolSettings } from './db';
 import { DEMO_EMAIL, demoExists, seedDemoMember } from './demo';
 import { createPriceSource } from './prices';
 import { Refusal } from './refusal';
@@ -45,6 +45,8 @@ export type ServiceOptions = {
   hashThreads?: number;
   hashQueue?: number;
   hashMaxWaitMs?: number;
+  /** PostgreSQL's pool: size, the longest wait for a connection, statement_timeout (db.ts). */
+  pool?: Partial<PoolSettings>;
   /** Sign-in, registration, contact, session and member write limits; the defaults are in settings.ts. */
   limits?: Partial<Limits>;
   /** JSON and pages from this many bytes on are compressed (default 1024). */
@@ -112,7 +114,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
   const hashing = new HashPool({ threads: options.hashThreads, queue: options.hashQueue, maxWaitMs: options.hashMaxWaitMs });
   const derive = hashing.derive;
-  const db = await openDatabase({ url: options.databaseUrl, path: options.databasePath ?? ':memory:' });
+  const db = await openDatabase({ url: options.databaseUrl, path: options.databasePath ?? ':memory:', pool: options.pool });
   const store = createStore(db, now, limits);
   const operator = makeOperator(store);
   const recovery = checkRecovery({ ...DEFAULT_RECOVERY, ...options.recovery });
@@ -169,7 +171,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   // The API only: the web export's files carry brotli and gzip twins made at build.
   await app.register(async (api) => {
     await api.register(compress, { threshold: compression.minBytes, encodings: ['br', 'gzip'] });
-    await api.register(apiRoutes, { prefix: '/api', store, now, log2n, derive, quotes, limits, compression });
+    await api.register(apiRoutes, { prefix: '/api', store, database: db, now, log2n, derive, quotes, limits, compression });
   });
   await app.register(recoveryRoutes, { prefix: '/api', store, log2n, derive, recovery, mailer, sending });
   const deskKey = options.deskKey ?? randomBytes(32);
@@ -193,6 +195,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       store.purgeAttempts(Math.max(limits.loginWindowMs, limits.formWindowMs, recovery.codeWindowMs, recovery.resetWindowMs, 86_400_000)),
       store.purgeResetCodes(),
       store.purgeOutbox(recovery.outboxKeepMs),
+      store.purgeKeys(),
     ]).catch(() => undefined);
   await purge();
   const purgeTimer = setInterval(() => void purge(), PURGE_EVERY_MS);

@@ -1,6 +1,7 @@
 // Settings of the command-line entry points, read from the environment. A value that makes no
 // sense stops the start with a message naming its variable.
 import path from 'node:path';
+import { DEFAULT_POOL } from './db';
 import { readRecovery } from './recoverySettings';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -20,7 +21,7 @@ const DAY = 24 * HOUR;
 
 /** Limits on sign-in, registration, the contact form, sessions and the members' own writes. */
 export type Limits = {
-  /** Failed sign-ins per account (e-mail, any case) and per client address within the window. */
+  /** Failed password guesses per account (its normal e-mail) and per client address within the window. */
   loginPerAccount: number;
   loginPerAddress: number;
   loginWindowMs: number;
@@ -31,6 +32,12 @@ export type Limits = {
   /** A token ends after this long without use, and this long after it was issued whatever its use. */
   sessionIdleMs: number;
   sessionMaxMs: number;
+  /** How long the answer to a write sent with an Idempotency-Key is kept for its repeats. */
+  idempotencyKeepMs: number;
+  /** A password guess in flight holds its place this long at most if its process dies. */
+  guessLeaseMs: number;
+  /** How long a guess may wait for the account's or address's guesses in flight before a 503. */
+  guessWaitMs: number;
   /** Writes per member in any hour and any day: far above what a person does, far below a script. */
   depositsPerHour: number;
   depositsPerDay: number;
@@ -58,6 +65,9 @@ export const DEFAULT_LIMITS: Limits = {
   formWindowMs: HOUR,
   sessionIdleMs: 30 * DAY,
   sessionMaxMs: 180 * DAY,
+  idempotencyKeepMs: DAY,
+  guessLeaseMs: 30_000,
+  guessWaitMs: 10_000,
   depositsPerHour: 30,
   depositsPerDay: 100,
   withdrawalsPerHour: 30,
@@ -126,6 +136,9 @@ function readLimits(env: NodeJS.ProcessEnv): Limits {
     contactPerAddress: count('ORVANA_CONTACT_MESSAGES_PER_HOUR', DEFAULT_LIMITS.contactPerAddress),
     sessionIdleMs: days('ORVANA_SESSION_IDLE_DAYS', DEFAULT_LIMITS.sessionIdleMs),
     sessionMaxMs: days('ORVANA_SESSION_MAX_DAYS', DEFAULT_LIMITS.sessionMaxMs),
+    idempotencyKeepMs: positive('ORVANA_IDEMPOTENCY_KEEP_HOURS', DEFAULT_LIMITS.idempotencyKeepMs, HOUR),
+    guessLeaseMs: positive('ORVANA_GUESS_LEASE_SECONDS', DEFAULT_LIMITS.guessLeaseMs, 1000),
+    guessWaitMs: positive('ORVANA_GUESS_WAIT_SECONDS', DEFAULT_LIMITS.guessWaitMs, 1000),
     depositsPerHour: count('ORVANA_DEPOSITS_PER_HOUR', DEFAULT_LIMITS.depositsPerHour),
     depositsPerDay: count('ORVANA_DEPOSITS_PER_DAY', DEFAULT_LIMITS.depositsPerDay),
     withdrawalsPerHour: count('ORVANA_WITHDRAWALS_PER_HOUR', DEFAULT_LIMITS.withdrawalsPerHour),
@@ -195,6 +208,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     limits: readLimits(env),
     connections: readConnectionLimits(env),
     compressMinBytes: integer('ORVANA_COMPRESS_MIN_BYTES', env.ORVANA_COMPRESS_MIN_BYTES, DEFAULT_COMPRESS_MIN_BYTES, 1)!,
+    pool: {
+      size: integer('ORVANA_DB_POOL_SIZE', env.ORVANA_DB_POOL_SIZE, DEFAULT_POOL.size, 1)!,
+      waitMs: integer('ORVANA_DB_POOL_WAIT_MS', env.ORVANA_DB_POOL_WAIT_MS, DEFAULT_POOL.waitMs, 1)!,
+      statementTimeoutMs: integer('ORVANA_DB_STATEMENT_TIMEOUT_MS', env.ORVANA_DB_STATEMENT_TIMEOUT_MS, DEFAULT_POOL.statementTimeoutMs, 1)!,
+    },
     recovery: readRecovery(env),
     /** Seals the operators' second-factor secrets: 64 hex digits; unset, a key file in the data directory. */
     deskKey: deskKey(env.ORVANA_DESK_KEY),

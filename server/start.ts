@@ -48,6 +48,7 @@ async function main() {
       priceFailureHoldMs: settings.priceFailureHoldMs,
       limits: settings.limits,
       compressMinBytes: settings.compressMinBytes,
+      pool: settings.pool,
       connections: settings.connections,
       trustedProxies: settings.trustedProxies,
       recovery: settings.recovery,

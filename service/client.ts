@@ -55,6 +55,8 @@ export type RequestOptions = {
   // Passed only by calls that need the member's authority; null stands for "no token".
   token?: string | null;
   body?: JsonBody;
+  // Sent as Idempotency-Key: the service does a write sent again under the same key only once.
+  idempotencyKey?: string;
 };
 
 type Method = 'GET' | 'POST' | 'PUT';
@@ -140,6 +142,7 @@ export function createClient(getBaseUrl: () => string, getTimeoutMs: () => numbe
   async function exchange(method: Method, path: string, options: RequestOptions): Promise<Answer> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if ('token' in options) headers.Authorization = `Bearer ${options.token ?? 'null'}`;
+    if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
     let body: string | undefined;
     if (options.body !== undefined) {
       headers['Content-Type'] = 'application/json';
@@ -173,3 +176,18 @@ export function createClient(getBaseUrl: () => string, getTimeoutMs: () => numbe
 }
 
 export const instance = createClient(() => config.apiBaseUrl);
+
+const KEY_BYTES = 16;
+
+/**
+ * A fresh Idempotency-Key: 128 random bits in hex, from the platform's secure random source
+ * where it has one (browsers, Node), else from Math.random, which is enough to tell one member's
+ * submissions apart.
+ */
+export function newIdempotencyKey(): string {
+  const bytes = new Uint8Array(KEY_BYTES);
+  const source = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
+  if (source?.getRandomValues) source.getRandomValues(bytes);
+  else for (let i = 0; i < KEY_BYTES; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}

@@ -3,7 +3,8 @@ import { decodeAnswer, list, transactionRecord } from './decoders';
 import { recordPath } from './paths';
 import type { TransactionRecord } from './records';
 
-// The service reads the body's keys in this order; numbers go as they are, never rounded.
+// The service reads the body's keys in this order; numbers go as they are, never rounded. The
+// key makes a repeat of one submission (after a timeout, say) count once.
 export async function createDeposit(
   token: string | null,
   status: string,
@@ -17,9 +18,11 @@ export async function createDeposit(
   investmentLabel: string,
   percentage: number,
   totalProfit: number,
+  idempotencyKey?: string,
 ): Promise<unknown> {
   return instance.post('/deposits', {
     token,
+    idempotencyKey,
     body: {
       status,
       amount,

@@ -7,7 +7,8 @@ export async function getAllInvestments(token: string | null): Promise<Investmen
   return decodeAnswer(investmentsAnswer, await instance.get('/investments', { token }));
 }
 
-// withdrawnProfit is the new running total (the old total plus the amount requested).
+// withdrawnProfit is the new running total (the old total plus the amount requested). The key
+// makes a repeat of one submission count once.
 export async function updateInvestment(
   token: string | null,
   id: number | string,
@@ -20,10 +21,12 @@ export async function updateInvestment(
   gatewayCoinId: number,
   investmentLabel: string,
   withdrawnProfit: number,
+  idempotencyKey?: string,
 ): Promise<unknown> {
   const path = recordPath('/investments', id);
   return instance.put(path, {
     token,
+    idempotencyKey,
     body: {
       status,
       amount,

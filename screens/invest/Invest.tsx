@@ -12,7 +12,7 @@ import { createDeposit } from '@/service/deposits';
 import type { GatewayAddressRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
-import { useSubmit } from '@/screens/forms';
+import { useSubmissionKey, useSubmit } from '@/screens/forms';
 import InvestmentSummary from '@/screens/invest/InvestmentSummary';
 import {
   amountFilled,
@@ -36,6 +36,7 @@ export default function Invest({ modalfn }: { modalfn: () => void }) {
   const { data: gateways, failed: gatewaysFailed } = useAddress();
   const [gw, setGw] = useState<GatewayAddressRecord | undefined>(undefined);
   const [isLoading, run] = useSubmit();
+  const submission = useSubmissionKey();
 
   const canStart = !isLoading && summaryPlan !== undefined && gw !== undefined;
 
@@ -52,6 +53,7 @@ export default function Invest({ modalfn }: { modalfn: () => void }) {
       return;
     }
     const { totalProfit } = projectReturns(form.amount, plan.percentage, form.duratn);
+    const key = submission.keyFor(JSON.stringify([form.amount, plan.id, form.duratn, gw.id]));
     const sent = await run(async () => {
       await createDeposit(
         authToken,
@@ -66,7 +68,9 @@ export default function Invest({ modalfn }: { modalfn: () => void }) {
         plan.label,
         plan.percentage,
         totalProfit,
+        key,
       );
+      submission.done();
       router.push('/deposits');
     });
     if (sent) modalfn();

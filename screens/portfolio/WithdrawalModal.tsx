@@ -19,7 +19,7 @@ import type { InvestmentRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 import { parsePaymentText } from '@/wallets/paymentUri';
 
-import { useSubmit } from '@/screens/forms';
+import { useSubmissionKey, useSubmit } from '@/screens/forms';
 import { AddressScanner, requestCameraPermission } from '@/screens/portfolio/scannerLoader';
 import {
   ADDRESS_PAUSE_MS,
@@ -69,6 +69,7 @@ export function withdrawAllowed(amount: number, address: string, limit: number):
 export default function WithdrawalModal({ modalVisible, modalfn, item, getData, draft, setDraft }: Props) {
   const { authToken } = useGlobalContext();
   const [isLoading, run] = useSubmit();
+  const submission = useSubmissionKey();
 
   // Worked out on every draw: the accrual moves with the clock.
   const { running, limitText, limit, statusText } = withdrawalFigures(item);
@@ -91,6 +92,7 @@ export default function WithdrawalModal({ modalVisible, modalfn, item, getData, 
 
   async function submitWithdrawal() {
     if (!enabled) return;
+    const key = submission.keyFor(JSON.stringify([item.id, amount, address]));
     const sent = await run(async () => {
       await updateInvestment(
         authToken,
@@ -104,7 +106,9 @@ export default function WithdrawalModal({ modalVisible, modalfn, item, getData, 
         item.gatewayCoinId,
         item.investmentLabel,
         Number(item.withdrawnProfit) + amount,
+        key,
       );
+      submission.done();
       showAlert('Done', 'Withdrawal is processing, expect funds soon');
       router.push('/portfolio');
     });

@@ -3,7 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { burnPasswordCheck, hashPassword, newToken, verifyPassword } from '../auth';
 import { Refusal } from '../refusal';
 import { userRecord, type UserRow } from '../store';
-import { admit, guard, member, type RouteContext } from './context';
+import { normalEmail } from '../emails';
+import { keyedTurns } from '../keyedTurns';
+import { admit, guard, leaseGuess, member, type RouteContext } from './context';
 import { bodyOf, email, newPassword, text } from './input';
 
 export const authRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, log2n, derive, limits }) => {
@@ -30,36 +32,44 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (api, { store,
     return reply.code(201).send(await issue(user.id));
   });
 
+  // One account's hashes take turns, so a flood on one account cannot fill the hashing pool.
+  const turns = keyedTurns();
+  const guessWindows = (accountKey: string, ip: string) => [
+    { scope: 'login-account', subject: accountKey, limit: limits.loginPerAccount, windowMs: limits.loginWindowMs },
+    { scope: 'login-address', subject: ip, limit: limits.loginPerAddress, windowMs: limits.loginWindowMs },
+  ];
+
+  /**
+   * Judges one password guess under the throttle: only a wrong password counts, in the same
+   * transaction as its verdict; a guess that was never judged (the pool was full) counts nothing.
+   */
+  async function judged(accountKey: string, ip: string, refusal: (wait: string) => string, check: () => Promise<boolean>): Promise<boolean> {
+    const windows = guessWindows(accountKey, ip);
+    const lease = await leaseGuess(store, windows, limits, refusal);
+    let ok: boolean;
+    try {
+      ok = await turns(accountKey, check);
+    } catch (error) {
+      await store.settle(lease, 'dropped');
+      throw error;
+    }
+    await store.settle(lease, ok ? { clear: { scope: 'login-account', subject: accountKey } } : { failed: windows });
+    return ok;
+  }
+
   api.post('/auth/login', async (request) => {
     const body = bodyOf(request);
     const address = typeof body.email === 'string' ? body.email : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (address === '' || password === '') throw new Refusal(422, 'Enter your email and password');
     if (address.length > 254 || password.length > 1024) throw new Refusal(401, 'Invalid email or password');
-    const accountKey = address.toLowerCase();
-    // Counted as a failure before the password is checked, so guesses sent in parallel count one
-    // by one, and a blocked account refuses even the right password.
-    const counted = await admit(
-      store,
-      [
-        { scope: 'login-account', subject: accountKey, limit: limits.loginPerAccount, windowMs: limits.loginWindowMs },
-        { scope: 'login-address', subject: request.ip, limit: limits.loginPerAddress, windowMs: limits.loginWindowMs },
-      ],
-      (wait) => `Too many failed sign-in attempts. Please try again in ${wait}.`,
-    );
-    let ok = false;
+    const accountKey = normalEmail(address);
     let user: UserRow | undefined;
-    try {
-      user = await store.userByEmail(address);
-      ok = user ? await verifyPassword(password, user.password_hash, derive) : (await burnPasswordCheck(password, log2n, derive), false);
-    } catch (error) {
-      // Not a guess that was judged (the hashing pool was full, say): it does not count.
-      await store.release(counted);
-      throw error;
-    }
+    const ok = await judged(accountKey, request.ip, (wait) => `Too many failed sign-in attempts. Please try again in ${wait}.`, async () => {
+      user = await store.userByEmail(accountKey);
+      return user ? verifyPassword(password, user.password_hash, derive) : (await burnPasswordCheck(password, log2n, derive), false);
+    });
     if (!user || !ok) throw new Refusal(401, 'Invalid email or password');
-    await store.release(counted);
-    await store.clearAttempts('login-account', accountKey);
     return issue(user.id);
   });
 
@@ -75,10 +85,13 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (api, { store,
     const password = newPassword(body);
     const me = member(request);
     const user = (await store.userById(me.id))!;
-    if (current.length > 1024 || !(await verifyPassword(current, user.password_hash, derive))) {
-      throw new Refusal(422, 'The current password is incorrect');
-    }
-    await store.changePassword(me.id, await hashPassword(password, log2n, derive), me.tokenHash);
+    // The same throttle as sign-in: guesses at the current password count against the account.
+    const ok =
+      current.length <= 1024 &&
+      (await judged(user.email, request.ip, (wait) => `Too many wrong passwords. Please try again in ${wait}.`, () => verifyPassword(current, user.password_hash, derive)));
+    if (!ok) throw new Refusal(422, 'The current password is incorrect');
+    const hash = await turns(user.email, () => hashPassword(password, log2n, derive));
+    await store.changePassword(me.id, hash, me.tokenHash);
     return { message: 'Password changed' };
   });
 };

@@ -3,13 +3,17 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, tokenHash, type Derive } from '../auth';
 import type { createPriceSource } from '../prices';
 import { Refusal } from '../refusal';
+import type { DB } from '../db';
 import type { Limits } from '../settings';
 import type { Compression } from './json';
 import type { Clock, Store } from '../store';
 import type { Window } from '../store/attempts';
+import { ServiceBusy } from '../hashPool';
 
 export type RouteContext = {
   store: Store;
+  /** The database's own probe and pool figures, for the health checks. */
+  database: Pick<DB, 'probe' | 'pool'>;
   now: Clock;
   /** log2 of scrypt's N for new password hashes. */
   log2n: number;
@@ -61,9 +65,9 @@ export function guard(store: Store) {
 
 /**
  * Counts the attempt in each window before the work it guards; a full window refuses it with 429,
- * `refusal` saying for how many minutes. Answers the counted rows, to release when they should not count.
+ * `refusal` saying for how many minutes.
  */
-export async function admit(store: Store, windows: Window[], refusal: (wait: string) => string): Promise<number[]> {
+export async function admit(store: Pick<Store, 'reserve'>, windows: Window[], refusal: (wait: string) => string): Promise<number[]> {
   const reservation = await store.reserve(windows);
   if (reservation.waitMs === 0) return reservation.ids;
   const minutes = Math.max(1, Math.ceil(reservation.waitMs / 60_000));
@@ -83,7 +87,7 @@ export function memberWindows(kind: string, memberId: number, perHour: number, p
 }
 
 /** Runs a member's write within its windows: counted before it, taken back when it fails. */
-export async function limitedWrite<T>(store: Store, windows: Window[], refusal: (wait: string) => string, write: () => Promise<T>): Promise<T> {
+export async function limitedWrite<T>(store: Pick<Store, 'reserve' | 'release'>, windows: Window[], refusal: (wait: string) => string, write: () => Promise<T>): Promise<T> {
   const counted = await admit(store, windows, refusal);
   try {
     return await write();
@@ -95,3 +99,21 @@ export async function limitedWrite<T>(store: Store, windows: Window[], refusal: 
 
 /** The member a guarded route serves. */
 export const member = (request: FastifyRequest): Member => request.member!;
+
+/**
+ * Takes a lease for one password guess. Blocked by judged failures: 429 with `refusal`. While
+ * the window is taken by guesses in flight, waits for their verdicts (up to `waitMs`, then 503).
+ */
+export async function leaseGuess(store: Store, windows: Window[], limits: Pick<Limits, 'guessLeaseMs' | 'guessWaitMs'>, refusal: (wait: string) => string): Promise<number[]> {
+  const deadline = Date.now() + limits.guessWaitMs;
+  for (let pause = 20; ; pause = Math.min(pause * 2, 250)) {
+    const lease = await store.lease(windows, limits.guessLeaseMs);
+    if (lease.kind === 'leased') return lease.ids;
+    if (lease.kind === 'blocked') {
+      const minutes = Math.max(1, Math.ceil(lease.waitMs / 60_000));
+      throw new Refusal(429, refusal(`${minutes} minute${minutes === 1 ? '' : 's'}`), Math.ceil(lease.waitMs / 1000));
+    }
+    if (Date.now() + pause > deadline) throw new ServiceBusy(1);
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
+}

@@ -1,6 +1,7 @@
 // Every failure answers `{ message }`: refusals with their status, framework 4xx in plain words,
-// anything else a generic 500.
+// the database out of reach or over its bounds a 503 with Retry-After, anything else a generic 500.
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { databaseTrouble } from '../db';
 import { SlowBody } from '../connections';
 import { ServiceBusy } from '../hashPool';
 import { Refusal } from '../refusal';
@@ -30,6 +31,10 @@ export function answerErrors(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ message: friendlyError(error) });
+    // Out of reach or over its bounds: a balancer and the app may try again, here or elsewhere.
+    const trouble = databaseTrouble(error);
+    if (trouble === 'away') return reply.code(503).header('Retry-After', '2').send({ message: 'The service cannot reach its database, please try again in a moment' });
+    if (trouble === 'busy') return reply.code(503).header('Retry-After', '1').send({ message: 'The service is busy, please try again in a moment' });
     return reply.code(500).send({ message: 'Something went wrong, please try again later' });
   });
 }

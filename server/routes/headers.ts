@@ -63,7 +63,7 @@ export function addSecurityHeaders(app: FastifyInstance, webRoot: string | null)
       if (request.method === 'OPTIONS') {
         reply
           .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
-          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
           .header('Access-Control-Max-Age', '600')
           .code(204)
           .send();

@@ -1,23 +1,22 @@
-// Readiness for a load balancer: 200 while the database answers, 503 while it does not.
+// For a load balancer: readiness (GET /api/health, 200 while this process reaches the database,
+// probed on a connection of its own, 503 when it does not) and liveness (GET /api/health/live,
+// 200 while the process answers at all).
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from './context';
 
 // A database that hangs is as unavailable as one that refuses.
-const PING_TIMEOUT_MS = 2000;
+const PROBE_TIMEOUT_MS = 2000;
 
-export const healthRoutes: FastifyPluginAsync<RouteContext> = async (api, { store }) => {
+export const healthRoutes: FastifyPluginAsync<RouteContext> = async (api, { database }) => {
   api.get('/health', async (_request, reply) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('The database did not answer in time')), PING_TIMEOUT_MS);
-    });
     try {
-      await Promise.race([Promise.resolve().then(() => store.ping()), timeout]);
-      return { status: 'ok' };
+      await database.probe(PROBE_TIMEOUT_MS);
     } catch {
-      return reply.code(503).send({ status: 'unavailable', message: 'The database does not answer' });
-    } finally {
-      clearTimeout(timer);
+      return reply.code(503).header('Retry-After', '1').send({ status: 'unavailable', message: 'The database does not answer' });
     }
+    // The pool's figures: requests waiting for a connection tell a balancer this process is loaded.
+    return database.pool ? { status: 'ok', pool: database.pool() } : { status: 'ok' };
   });
+
+  api.get('/health/live', async () => ({ status: 'alive' }));
 };

@@ -19,9 +19,9 @@ export { deskPageRoutes } from './deskPage';
 export { addSecurityHeaders } from './headers';
 export { answerErrors } from './errors';
 
-export const apiRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, now, log2n, derive, quotes, limits, compression }) => {
+export const apiRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, database, now, log2n, derive, quotes, limits, compression }) => {
   // Only the context goes on: the options given here also hold this plugin's own prefix.
-  const ctx: RouteContext = { store, now, log2n, derive, quotes, limits, compression };
+  const ctx: RouteContext = { store, database, now, log2n, derive, quotes, limits, compression };
   api.get('/', async () => ({ message: 'Orvana service is running' }));
   for (const plugin of [healthRoutes, authRoutes, memberRoutes, catalogueRoutes, depositRoutes, investmentRoutes, withdrawalRoutes, notificationRoutes, priceRoutes, qrRoutes]) {
     await api.register(plugin, ctx);

@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import { isObject } from '../prices';
 import { Refusal } from '../refusal';
+import { normalEmail } from '../emails';
 import { requireText } from '../values';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -20,7 +21,7 @@ export function text(body: Record<string, unknown>, key: string, label: string, 
 export function email(body: Record<string, unknown>): string {
   const value = text(body, 'email', 'Email', 254);
   if (!EMAIL.test(value)) throw new Refusal(422, 'Enter a valid email address');
-  return value;
+  return normalEmail(value);
 }
 
 export function newPassword(body: Record<string, unknown>): string {

@@ -2,6 +2,7 @@
 // request answers alike, and in about the same time, whether the e-mail has an account or not.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { normalEmail } from '../emails';
 import { hashPassword, newToken, type Derive } from '../auth';
 import { resetCodeMail, type Mailer } from '../mail';
 import type { RecoverySettings } from '../recoverySettings';
@@ -43,7 +44,7 @@ export const recoveryRoutes: FastifyPluginAsync<RecoveryContext> = async (api, {
       await admit(
         store,
         [
-          { scope: 'reset-code-email', subject: address.toLowerCase(), limit: recovery.codesPerEmail, windowMs: recovery.codeWindowMs },
+          { scope: 'reset-code-email', subject: normalEmail(address), limit: recovery.codesPerEmail, windowMs: recovery.codeWindowMs },
           { scope: 'reset-code-address', subject: request.ip, limit: recovery.codesPerAddress, windowMs: recovery.codeWindowMs },
         ],
         (wait) => `Too many code requests. Please try again in ${wait}.`,
@@ -89,8 +90,8 @@ export const recoveryRoutes: FastifyPluginAsync<RecoveryContext> = async (api, {
       // Every other session ends with the old password.
       await tx.changePassword(user.id, passwordHash, token.hash);
       // The sign-in block of the account ends too: the member has just proved the mailbox.
-      await tx.clearAttempts('login-account', address.toLowerCase());
-      await tx.clearAttempts('login-account', user.email.toLowerCase());
+      // The account's count is kept under its stored, normal e-mail.
+      await tx.clearAttempts('login-account', user.email);
       return true;
     });
     if (!done) throw new Refusal(422, WRONG_CODE);

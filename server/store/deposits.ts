@@ -1,6 +1,6 @@
 // Deposits: recorded pending by the member, confirmed by the operator into an investment.
-import { projectedProfit } from '../accrual';
-import { dollars, iso } from '../money';
+import { projectedProfitCents } from '../accrual';
+import { centsOf, dollars, dollarsOf, iso } from '../money';
 import { Refusal } from '../refusal';
 import type { Query } from '../db';
 import { transaction, type StoreContext } from './context';
@@ -9,6 +9,7 @@ import { freshPagedReads, newestFirst } from './fresh';
 import { depositRecord, investmentRecord, type GatewayRow, type PlanRow } from './records';
 
 export type DepositInput = {
+  /** Dollars. */
   amount: number;
   days: number;
   plan: PlanRow;
@@ -36,6 +37,7 @@ export function depositsStore(ctx: StoreContext) {
 
   function createDeposit(userId: number, input: DepositInput, at = stamp()) {
     const { amount, days, plan, gateway, maxPending } = input;
+    const amountCents = centsOf(amount);
     return transaction(ctx, async (tx) => {
       if (maxPending !== undefined) {
         // Counted and written under one lock: SQLite's write lock, or the member's row on PostgreSQL.
@@ -47,10 +49,10 @@ export function depositsStore(ctx: StoreContext) {
         .values({
           user_id: userId,
           status: 'pending',
-          amount,
+          amount: amountCents,
           duration: days,
           percentage: plan.percentage,
-          total_profit: projectedProfit(amount, plan.percentage, days),
+          total_profit: projectedProfitCents(amountCents, plan.percentage, days),
           gateway_address: gateway.address,
           gateway_label: gateway.label,
           gateway_network: gateway.network,
@@ -109,7 +111,7 @@ export function depositsStore(ctx: StoreContext) {
           amount: dep.amount,
           percentage: dep.percentage,
           duration: dep.duration,
-          total_profit: projectedProfit(dep.amount, dep.percentage, dep.duration),
+          total_profit: projectedProfitCents(dep.amount, dep.percentage, dep.duration),
           withdrawn_profit: 0,
           investment_label: dep.investment_label,
           gateway_label: dep.gateway_label,
@@ -124,7 +126,7 @@ export function depositsStore(ctx: StoreContext) {
       await tx.query.updateTable('deposits').set({ status: 'completed', confirmed_at: at, investment_id: investment.id }).where('id', '=', id).execute();
       await notificationsStore(tx).notifyUser(
         dep.user_id,
-        `Your deposit of ${dollars(dep.amount)} has been confirmed. Your ${dep.investment_label} investment is now running.`,
+        `Your deposit of ${dollars(dollarsOf(dep.amount))} has been confirmed. Your ${dep.investment_label} investment is now running.`,
         at,
       );
       return investmentRecord(investment);

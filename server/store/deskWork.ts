@@ -1,7 +1,8 @@
 // The desk's work: the pending lists over every member, one member's file, and the actions, each
 // done once: the row is held while it is checked and changed, and the audit entry is written in
 // the same transaction, so an action and its record stand or fall together.
-import { availableNow } from '../accrual';
+import { availableCents } from '../accrual';
+import { dollarsOf } from '../money';
 import { Refusal } from '../refusal';
 import { addressVerdict, payoutHashProblem } from '../deskText';
 import { transaction, type StoreContext } from './context';
@@ -25,7 +26,7 @@ const pageOf = <T>(items: T[], total: number, page: number, pageSize: number): P
 export function deskWorkStore(ctx: StoreContext) {
   const { query, kind, now } = ctx;
 
-  const available = (row: InvestmentRow) => Math.max(availableNow(accruing(row), now()), 0);
+  const available = (row: InvestmentRow) => dollarsOf(Math.max(availableCents(accruing(row), now()), 0));
 
   const emailHas = (email: string | undefined) => (email ? contains(kind, 'u.email', email) : null);
 

@@ -16,6 +16,7 @@ import { notificationsStore } from './notifications';
 import type { Clock } from './records';
 import { sessionsStore, type SessionLimits } from './sessions';
 import { attemptsStore } from './attempts';
+import { idempotencyStore } from './idempotency';
 import { recoveryStore } from './recovery';
 import { withdrawalsStore } from './withdrawals';
 
@@ -23,12 +24,10 @@ export { PROFILE_KEYS, userRecord, type UserRow, type Clock, type GatewayRow, ty
 export type { DepositInput } from './deposits';
 export type { OutboxMail } from './recovery';
 
-function compose(ctx: StoreContext, limits: SessionLimits & DeskSessionLimits) {
+type StoreLimits = SessionLimits & DeskSessionLimits & { idempotencyKeepMs: number };
+
+function compose(ctx: StoreContext, limits: StoreLimits) {
   return {
-    /** Throws when the database does not answer: the health check. */
-    ping: async (): Promise<void> => {
-      await sql`select 1`.execute(ctx.query);
-    },
     /**
      * Inside a transaction: waits for and holds the lock named `name` until the transaction ends, so
      * processes doing the same one-off step at once take turns (SQLite's write lock already does that).
@@ -39,6 +38,7 @@ function compose(ctx: StoreContext, limits: SessionLimits & DeskSessionLimits) {
     ...membersStore(ctx),
     ...sessionsStore(ctx, limits),
     ...attemptsStore(ctx),
+    ...idempotencyStore(ctx, limits.idempotencyKeepMs),
     ...contactStore(ctx),
     ...catalogueStore(ctx),
     ...depositsStore(ctx),
@@ -61,7 +61,7 @@ export type Store = Composed & {
   transaction: <T>(work: (store: Composed) => Promise<T>) => Promise<T>;
 };
 
-export function createStore(db: { query: Query; kind: Kind; direct?: DirectReads }, now: Clock, limits: SessionLimits & DeskSessionLimits = DEFAULT_LIMITS): Store {
+export function createStore(db: { query: Query; kind: Kind; direct?: DirectReads }, now: Clock, limits: StoreLimits = DEFAULT_LIMITS): Store {
   const ctx = storeContext(db.query, db.kind, now, db.direct);
   return { ...compose(ctx, limits), transaction: (work) => transaction(ctx, (tx) => work(compose(tx, limits))) };
 }

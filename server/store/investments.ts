@@ -1,5 +1,6 @@
 // Investments and the balances derived from them.
-import { heldValue } from '../accrual';
+import { heldCents } from '../accrual';
+import { dollarsOf } from '../money';
 import type { StoreContext } from './context';
 import { freshReads } from './fresh';
 import { accruing, investmentRecord, type InvestmentRow } from './records';
@@ -33,12 +34,20 @@ export function investmentsStore({ query, now, direct }: StoreContext) {
     const fresh = freshHoldings?.(userId);
     const { investments, ongoing } = fresh ? fresh.value : holdings(await investmentRows(userId).execute());
     const nowMs = now();
-    const balances = { totalBalance: 0, btcBalance: 0, ethBalance: 0, usdtBalance: 0, trxBalance: 0 };
+    // Summed in cents, answered in dollars.
+    const cents = { totalBalance: 0, btcBalance: 0, ethBalance: 0, usdtBalance: 0, trxBalance: 0 };
     for (const { accruing: inv, key } of ongoing) {
-      const held = heldValue(inv, nowMs);
-      balances.totalBalance += held;
-      if (key) balances[key] += held;
+      const held = heldCents(inv, nowMs);
+      cents.totalBalance += held;
+      if (key) cents[key] += held;
     }
+    const balances = {
+      totalBalance: dollarsOf(cents.totalBalance),
+      btcBalance: dollarsOf(cents.btcBalance),
+      ethBalance: dollarsOf(cents.ethBalance),
+      usdtBalance: dollarsOf(cents.usdtBalance),
+      trxBalance: dollarsOf(cents.trxBalance),
+    };
     return { investments, balances };
   }
 

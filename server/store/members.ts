@@ -1,19 +1,15 @@
 // Members: accounts, their profile and password.
-import { sql } from '../db';
+import { normalEmail } from '../emails';
 import { Refusal } from '../refusal';
 import { isUniqueViolation, transaction, type StoreContext } from './context';
 import { PROFILE_KEYS, type ProfileKey, type UserRow } from './records';
 
 export function membersStore(ctx: StoreContext) {
-  const { query, kind, stamp } = ctx;
+  const { query, stamp } = ctx;
 
-  // E-mails are matched without regard to case: SQLite's column collates NOCASE, PostgreSQL has
-  // a unique index on lower(email).
+  // E-mails are stored in their normal form and matched exactly in it.
   const userByEmail = (email: string): Promise<UserRow | undefined> =>
-    (kind === 'postgres'
-      ? query.selectFrom('users').selectAll().where(sql<string>`lower(email)`, '=', sql<string>`lower(${email})`)
-      : query.selectFrom('users').selectAll().where('email', '=', email)
-    ).executeTakeFirst();
+    query.selectFrom('users').selectAll().where('email', '=', normalEmail(email)).executeTakeFirst();
 
   const userById = (id: number): Promise<UserRow | undefined> => query.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 
@@ -22,7 +18,7 @@ export function membersStore(ctx: StoreContext) {
     try {
       return await query
         .insertInto('users')
-        .values({ email, password_hash: passwordHash, name, created_at: at, updated_at: at })
+        .values({ email: normalEmail(email), password_hash: passwordHash, name, created_at: at, updated_at: at })
         .returningAll()
         .executeTakeFirstOrThrow();
     } catch (error) {

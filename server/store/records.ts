@@ -2,6 +2,7 @@
 import type { Selectable } from 'kysely';
 import type { Accruing } from '../accrual';
 import type { Tables } from '../db';
+import { dollarsOf } from '../money';
 
 export type Clock = () => number;
 
@@ -68,10 +69,10 @@ export function depositRecord(row: DepositRow) {
     id: row.id,
     user_id: row.user_id,
     status: row.status,
-    amount: row.amount,
+    amount: dollarsOf(row.amount),
     duration: row.duration,
     percentage: row.percentage,
-    totalProfit: row.total_profit,
+    totalProfit: dollarsOf(row.total_profit),
     gatewayAddress: row.gateway_address,
     ...paidThrough(row),
     investment_id: row.investment_id,
@@ -85,11 +86,11 @@ export function investmentRecord(row: InvestmentRow) {
     id: row.id,
     user_id: row.user_id,
     status: row.status,
-    amount: row.amount,
+    amount: dollarsOf(row.amount),
     percentage: row.percentage,
     duration: row.duration,
-    withdrawnProfit: row.withdrawn_profit,
-    totalProfit: row.total_profit,
+    withdrawnProfit: dollarsOf(row.withdrawn_profit),
+    totalProfit: dollarsOf(row.total_profit),
     ...paidThrough(row),
     created_at: row.created_at,
     expire_at: row.expire_at,
@@ -102,7 +103,7 @@ export function withdrawalRecord(row: WithdrawalRow) {
     user_id: row.user_id,
     investment_id: row.investment_id,
     status: row.status,
-    amount: row.amount,
+    amount: dollarsOf(row.amount),
     gatewayAddress: row.gateway_address,
     ...paidThrough(row),
     hashId: row.hash_id,
@@ -112,10 +113,10 @@ export function withdrawalRecord(row: WithdrawalRow) {
 
 export function accruing(row: InvestmentRow): Accruing {
   return {
-    amount: row.amount,
+    amountCents: row.amount,
     percentage: row.percentage,
-    withdrawnProfit: row.withdrawn_profit,
-    totalProfit: row.total_profit,
+    withdrawnCents: row.withdrawn_profit,
+    totalProfitCents: row.total_profit,
     createdMs: Date.parse(row.created_at),
     expireMs: Date.parse(row.expire_at),
   };

@@ -1,7 +1,7 @@
 // Withdrawals: requested by the member against an investment, paid by the operator.
 import { randomBytes } from 'node:crypto';
-import { availableNow, isRunning } from '../accrual';
-import { dollars, iso } from '../money';
+import { availableCents, isRunning } from '../accrual';
+import { centsOf, dollars, dollarsOf, iso } from '../money';
 import { Refusal } from '../refusal';
 import { transaction, type StoreContext } from './context';
 import { freshPagedReads, newestFirst } from './fresh';
@@ -24,7 +24,7 @@ export function withdrawalsStore(ctx: StoreContext) {
    * locked (the write lock on SQLite, FOR UPDATE on PostgreSQL) while the available amount is
    * checked and the new total written, so concurrent requests, from any process, see each other's.
    */
-  function requestWithdrawal(userId: number, investmentId: number, amount: number, receiveAddress: string, atMs = now()) {
+  function requestWithdrawal(userId: number, investmentId: number, /** dollars */ amount: number, receiveAddress: string, atMs = now()) {
     return transaction(ctx, async (tx) => {
       const row = await tx.query
         .selectFrom('investments')
@@ -36,13 +36,14 @@ export function withdrawalsStore(ctx: StoreContext) {
       if (!row) throw new Refusal(404, 'not found');
       if (row.status !== 'ongoing') throw new Refusal(422, 'This investment has no funds left to withdraw');
       const inv = accruing(row);
-      const available = availableNow(inv, atMs);
-      if (amount > available) {
-        throw new Refusal(422, `The amount is higher than the funds available for withdrawal (${dollars(Math.max(available, 0))})`);
+      const amountCents = centsOf(amount);
+      const available = availableCents(inv, atMs);
+      if (amountCents > available) {
+        throw new Refusal(422, `The amount is higher than the funds available for withdrawal (${dollars(dollarsOf(Math.max(available, 0)))})`);
       }
-      const withdrawn = row.withdrawn_profit + amount;
+      const withdrawn = row.withdrawn_profit + amountCents;
       const matured = !isRunning(inv, atMs);
-      const emptied = matured && availableNow({ ...inv, withdrawnProfit: withdrawn }, atMs) <= 0;
+      const emptied = matured && availableCents({ ...inv, withdrawnCents: withdrawn }, atMs) <= 0;
       const investment = await tx.query
         .updateTable('investments')
         .set({ withdrawn_profit: withdrawn, status: emptied ? 'completed' : 'ongoing' })
@@ -56,7 +57,7 @@ export function withdrawalsStore(ctx: StoreContext) {
           user_id: userId,
           investment_id: row.id,
           status: 'pending',
-          amount,
+          amount: amountCents,
           gateway_address: receiveAddress,
           gateway_label: row.gateway_label,
           gateway_network: row.gateway_network,
@@ -111,7 +112,7 @@ export function withdrawalsStore(ctx: StoreContext) {
         .executeTakeFirstOrThrow();
       await notificationsStore(tx).notifyUser(
         row.user_id,
-        `Your withdrawal of ${dollars(row.amount)} in ${row.gateway_symbol} has been paid. Transaction hash: ${hash}`,
+        `Your withdrawal of ${dollars(dollarsOf(row.amount))} in ${row.gateway_symbol} has been paid. Transaction hash: ${hash}`,
         at,
       );
       return withdrawalRecord(paid);

@@ -33,7 +33,8 @@ describe('account endpoints', () => {
     assert.equal(reg.status, 201);
     const token = reg.body.token.plainTextToken;
     assert.match(token, /^[A-Za-z0-9_-]{43}$/);
-    assert.equal(reg.body.user.email, 'Ada@Example.com');
+    // Stored in its one normal form.
+    assert.equal(reg.body.user.email, 'ada@example.com');
     assert.equal(reg.body.user.name, 'ada');
     assert.equal(reg.body.user.password_hash, undefined);
 
@@ -42,13 +43,13 @@ describe('account endpoints', () => {
     assert.match(row.password_hash, /^scrypt\$\d+\$8\$1\$/);
     assert.ok(!JSON.stringify(await rows(service, 'SELECT * FROM tokens')).includes(token));
 
-    assert.equal((await api.get('api/auth/session', token)).body.user.email, 'Ada@Example.com');
+    assert.equal((await api.get('api/auth/session', token)).body.user.email, 'ada@example.com');
 
     const updated = await api.post('api/auth/updateprofile', { ...PROFILE, email: 'evil@example.com', id: 99, extra: 'x' }, token);
     assert.equal(updated.status, 200);
     assert.deepEqual(
       { ...updated.body.user, id: undefined, created_at: undefined },
-      { ...PROFILE, email: 'Ada@Example.com', id: undefined, created_at: undefined },
+      { ...PROFILE, email: 'ada@example.com', id: undefined, created_at: undefined },
     );
 
     assert.equal((await api.post('api/auth/logout', { key: 'value' }, token)).status, 200);

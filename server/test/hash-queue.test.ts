@@ -15,18 +15,18 @@ test('the pool gives the same keys as scrypt on libuv, in either direction', asy
 });
 
 test('past the queue, a login is refused at once with 503 and Retry-After; the admitted ones succeed', async () => {
-  // One thread and one waiting place: of eight logins at once, two are admitted.
+  // One thread and one waiting place: of eight members' logins at once, two are admitted.
   const service = await start({ scryptLog2N: 16, hashThreads: 1, hashQueue: 1 });
   after(() => service.close());
   const api = client(service);
-  await api.register('queue@example.com', 'queue-pass-1');
+  for (let i = 0; i < 8; i++) await api.register(`queue${i}@example.com`, 'queue-pass-1');
   const t0 = performance.now();
   const answers = await Promise.all(
-    Array.from({ length: 8 }, async () => {
+    Array.from({ length: 8 }, async (_, i) => {
       const response = await fetch(new URL('api/auth/login', service.url), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: 'queue@example.com', password: 'queue-pass-1' }),
+        body: JSON.stringify({ email: `queue${i}@example.com`, password: 'queue-pass-1' }),
       });
       return { status: response.status, retryAfter: response.headers.get('retry-after'), body: (await response.json()) as { message?: string }, ms: performance.now() - t0 };
     }),
@@ -42,5 +42,5 @@ test('past the queue, a login is refused at once with 503 and Retry-After; the a
     assert.ok(answer.ms < Math.min(...admitted.map((a) => a.ms)), JSON.stringify(answers));
   }
   // Once the queue has drained, a login gets through again.
-  assert.equal((await api.post('api/auth/login', { email: 'queue@example.com', password: 'queue-pass-1' })).status, 200);
+  assert.equal((await api.post('api/auth/login', { email: 'queue0@example.com', password: 'queue-pass-1' })).status, 200);
 });

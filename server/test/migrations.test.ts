@@ -22,7 +22,8 @@ test('a SQLite file from the first schema is carried forward without losing data
     try {
       const api = client(service);
       const token = 'L'.repeat(43);
-      assert.equal((await api.get('api/auth/session', token)).body.user.email, 'Old@Example.com');
+      // Carried into its normal form.
+      assert.equal((await api.get('api/auth/session', token)).body.user.email, 'old@example.com');
       const { investments, balances } = (await api.get('api/investments', token)).body;
       assert.deepEqual(
         investments.map((i: Record<string, unknown>) => [i.id, i.amount, i.withdrawnProfit, i.totalProfit, i.status]),

@@ -13,10 +13,13 @@ async function main() {
     databaseUrl: settings.databaseUrl,
     webRoot: null,
     seedDemo: settings.demo,
+    demoPassword: settings.demoPassword,
     demoSettleSeconds: settings.demoSettleSeconds,
     limits: settings.limits,
     connections: settings.connections,
-    scryptLog2N: 10,
+    pool: settings.pool,
+    // Cheap by default; the crash benchmark asks for slower hashes to catch sign-ins in flight.
+    scryptLog2N: Number(process.env.ORVANA_TEST_SCRYPT_LOG2N || 10),
   });
   const stop = () => void service.close().finally(() => process.exit(0));
   process.on('SIGTERM', stop);

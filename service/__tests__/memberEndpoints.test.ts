@@ -72,6 +72,17 @@ describe('updateInvestment', () => {
   });
 });
 
+test.each<[string, (key?: string) => Promise<unknown>]>([
+  ['createDeposit', (key) => createDeposit('t', 'pending', 100, 7, 'TXyz', 'Tron', 'TRC20', 'TRX', 1958, 'Gold', 1.1, 7.7, key)],
+  ['updateInvestment', (key) => updateInvestment('t', 12, 'ongoing', 20, 'TMine', 'Tron', 'TRC20', 'TRX', 1958, 'Gold', 20, key)],
+])('%s sends the Idempotency-Key it is given, and none without one', async (_name, call) => {
+  server.route('POST /api/deposits', { status: 201, body: {} });
+  server.route('PUT /api/investments/12', { body: {} });
+  await call('0123456789abcdef0123456789abcdef');
+  await call();
+  expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['0123456789abcdef0123456789abcdef', undefined]);
+});
+
 test.each<[string, () => Promise<unknown>, string, unknown]>([
   ['getAllDeposits', () => getAllDeposits('t'), '/api/deposits', []],
   ['getDeposit', () => getDeposit('t', 3), '/api/deposits/3', []],

@@ -206,7 +206,7 @@ describe('handleInvest', () => {
     fireEvent.press(getStarted());
     await screen.findByText('Deposits history');
     expect(mockedCreate.mock.calls).toEqual([
-      ['tok-7', 'pending', 100, 7, 'TQexample', 'Tether', 'TRC20', 'USDT', 825, 'Premium', 1.1, 7.700000000000001],
+      ['tok-7', 'pending', 100, 7, 'TQexample', 'Tether', 'TRC20', 'USDT', 825, 'Premium', 1.1, 7.700000000000001, expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     expect(view.getPathname()).toBe('/deposits');
     expect(screen.queryByText('Start Investing')).toBeNull();

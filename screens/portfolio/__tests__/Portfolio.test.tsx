@@ -214,6 +214,7 @@ describe('withdrawal request', () => {
       1,
       'Gold Plan',
       25,
+      expect.stringMatching(/^[0-9a-f]{32}$/),
     );
     await waitFor(() => expect(screen.queryByLabelText('Amount')).toBeNull());
     await waitFor(() => expect(mockedLoad).toHaveBeenCalledTimes(2));

@@ -273,7 +273,7 @@ describe('review before sending', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Done', 'Withdrawal is processing, expect funds soon'));
     expect(mockedUpdate).toHaveBeenCalledTimes(1);
-    expect(mockedUpdate).toHaveBeenCalledWith('tok-1', 12, 'ongoing', 25, BTC, 'Bitcoin', 'Bitcoin', 'BTC', 1, 'Gold Plan', 25);
+    expect(mockedUpdate).toHaveBeenCalledWith('tok-1', 12, 'ongoing', 25, BTC, 'Bitcoin', 'Bitcoin', 'BTC', 1, 'Gold Plan', 25, expect.stringMatching(/^[0-9a-f]{32}$/));
     await waitFor(() => expect(screen.queryByText('Review your withdrawal')).toBeNull());
     expect(getData).toHaveBeenCalledTimes(1);
   });

@@ -66,7 +66,8 @@ describe('two service processes on one PostgreSQL', { skip: withoutPostgres }, (
     assert.deepEqual({ withdrawnProfit: investment.withdrawnProfit, status: investment.status }, { withdrawnProfit: 1450, status: 'completed' });
     const [stored] = await sql('SELECT count(*)::int AS n, sum(amount)::text AS total FROM withdrawals WHERE investment_id = $1', [investmentId]);
     assert.equal(stored.n, 50);
-    assert.equal(Number(stored.total), 1450);
+    // Stored in whole cents.
+    assert.equal(Number(stored.total), 145_000);
     const listed = (await apis[0].get('api/withdrawals', token)).body as { amount: number }[];
     assert.equal(listed.reduce((sum, w) => sum + w.amount * 100, 0), 145_000);
   });

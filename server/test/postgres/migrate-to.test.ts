@@ -18,13 +18,13 @@ const operator = (dataDir: string, ...args: string[]) =>
     stdio: 'pipe',
   });
 
-// Per table: the row count and, in cents, the sums of the money columns.
+// Per table: the row count and the sums of the money columns (whole cents).
 const FIGURES = `
   SELECT 'users' AS t, count(*) AS n, 0 AS a, 0 AS b, 0 AS c FROM users
   UNION ALL SELECT 'tokens', count(*), 0, 0, 0 FROM tokens
-  UNION ALL SELECT 'deposits', count(*), sum(round(amount * 100)), sum(round(total_profit * 100)), 0 FROM deposits
-  UNION ALL SELECT 'investments', count(*), sum(round(amount * 100)), sum(round(total_profit * 100)), sum(round(withdrawn_profit * 100)) FROM investments
-  UNION ALL SELECT 'withdrawals', count(*), sum(round(amount * 100)), 0, 0 FROM withdrawals
+  UNION ALL SELECT 'deposits', count(*), sum(amount), sum(total_profit), 0 FROM deposits
+  UNION ALL SELECT 'investments', count(*), sum(amount), sum(total_profit), sum(withdrawn_profit) FROM investments
+  UNION ALL SELECT 'withdrawals', count(*), sum(amount), 0, 0 FROM withdrawals
   UNION ALL SELECT 'notifications', count(*), 0, 0, 0 FROM notifications
   UNION ALL SELECT 'contact_messages', count(*), 0, 0, 0 FROM contact_messages
   UNION ALL SELECT 'plans', count(*), sum(round(percentage * 100)), 0, 0 FROM plans`;
