@@ -29,9 +29,13 @@ export function connectionOptions(limits: ConnectionLimits): Pick<FastifyServerO
 /** The connection cap, and the body rate: after the grace period, at least the minimum rate on average. */
 export function limitConnections(app: FastifyInstance, limits: ConnectionLimits): void {
   app.server.maxConnections = limits.maxConnections;
-  app.addHook('preParsing', async (request, reply, payload) => {
+  // A callback hook: most requests (every read) have no body, and pass without a promise.
+  app.addHook('preParsing', (request, reply, payload, next) => {
     const length = request.headers['content-length'];
-    if (length === '0' || (length === undefined && request.headers['transfer-encoding'] === undefined)) return payload;
+    if (length === '0' || (length === undefined && request.headers['transfer-encoding'] === undefined)) {
+      next(null, payload);
+      return;
+    }
     const started = Date.now();
     let received = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -58,6 +62,6 @@ export function limitConnections(app: FastifyInstance, limits: ConnectionLimits)
     meter.on('close', () => clearTimeout(timer));
     meter.on('error', () => undefined);
     payload.on('error', (error) => meter.destroy(error));
-    return payload.pipe(meter);
+    next(null, payload.pipe(meter));
   });
 }
