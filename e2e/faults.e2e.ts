@@ -1051,7 +1051,8 @@ async function runCell(row: FaultRow, fault: FaultName, memo: Record<string, unk
   const errors: string[] = [];
   try {
     const page = await context.newPage();
-    page.setDefaultTimeout(8_000);
+    // Rows run side by side, each loading the member area's chunk afresh: give a busy machine room.
+    page.setDefaultTimeout(15_000);
     cell.page = page;
     page.on('pageerror', (error) => errors.push(error.message));
     // Requests under way, so the stall's jump of the clock waits for the others to end first

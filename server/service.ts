@@ -47,6 +47,8 @@ export type ServiceOptions = {
   hashMaxWaitMs?: number;
   /** PostgreSQL's pool: size, the longest wait for a connection, statement_timeout (db.ts). */
   pool?: Partial<PoolSettings>;
+  /** Told of each fault answered with a generic 500 (tests and benchmarks log it; nothing else does). */
+  onFault?: (fault: unknown, request: { method: string; path: string }) => void;
   /** Sign-in, registration, contact, session and member write limits; the defaults are in settings.ts. */
   limits?: Partial<Limits>;
   /** JSON and pages from this many bytes on are compressed (default 1024). */
@@ -164,7 +166,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     });
   }
   addSecurityHeaders(app, webRoot);
-  answerErrors(app);
+  answerErrors(app, options.onFault);
   // Answers from `compressMinBytes` on go out compressed (brotli or gzip, as the request accepts):
   // a long history is a thirtieth of its size that way.
   const compression = { minBytes: options.compressMinBytes ?? DEFAULT_COMPRESS_MIN_BYTES };

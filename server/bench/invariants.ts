@@ -104,6 +104,10 @@ async function measure(backend: Backend, started: ServiceProcess[]) {
   const env = { ...backend.env, ORVANA_TEST_SCRYPT_LOG2N: '16', ...Object.fromEntries(lifted.map((name) => [name, '1000000'])) };
   const spawn = async (port: number) => {
     const p = await spawnService(env, port);
+    // What lay behind a 500, as the process logs it.
+    p.child.stderr!.on('data', (chunk: Buffer) => {
+      for (const line of chunk.toString().split('\n')) if (line.startsWith('fault ')) say(`${backend.name}, port ${port}: ${line}`);
+    });
     started.push(p);
     return p;
   };

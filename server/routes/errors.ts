@@ -20,8 +20,8 @@ function friendlyError(error: FastifyError): string {
   }
 }
 
-export function answerErrors(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+export function answerErrors(app: FastifyInstance, onFault?: (fault: unknown, request: { method: string; path: string }) => void): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceBusy) reply.header('Retry-After', String(error.retryAfterSeconds));
     // The rest of a slow body is never read: the connection cannot carry another request.
     if (error instanceof SlowBody) reply.header('Connection', 'close');
@@ -35,6 +35,8 @@ export function answerErrors(app: FastifyInstance): void {
     const trouble = databaseTrouble(error);
     if (trouble === 'away') return reply.code(503).header('Retry-After', '2').send({ message: 'The service cannot reach its database, please try again in a moment' });
     if (trouble === 'busy') return reply.code(503).header('Retry-After', '1').send({ message: 'The service is busy, please try again in a moment' });
+    // The route's pattern, not the URL: a query string may carry what must not be logged.
+    onFault?.(error, { method: request.method, path: request.routeOptions.url ?? '?' });
     return reply.code(500).send({ message: 'Something went wrong, please try again later' });
   });
 }

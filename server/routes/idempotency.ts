@@ -3,6 +3,7 @@
 // the same key with another request is refused. Without the header a write runs as always.
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { databaseTrouble } from '../db';
 import { Refusal } from '../refusal';
 import type { Store, TransactionStore } from '../store';
 import type { KeptAnswer } from '../store/idempotency';
@@ -63,7 +64,11 @@ export async function exactlyOnce(
   } catch (error) {
     // A repeat that ran beside the first (another process) fails on the key's unique index, or is
     // refused on figures the first has changed: the first's answer is the one to give.
-    const kept = await store.keptAnswer(userId, key).catch(() => undefined);
+    // Should that look-up fail in turn (the database went away meanwhile), its own error is the
+    // answer (503): the first's fault, a unique violation say, says nothing of this request.
+    const kept = await store.keptAnswer(userId, key).catch((lookup: unknown) => {
+      throw databaseTrouble(lookup) ? lookup : error;
+    });
     if (kept) return replay(reply, kept, requestName, fingerprint);
     throw error;
   }

@@ -118,6 +118,38 @@ test('a keyed deposit as the first request of a fresh service completes', async 
   }
 });
 
+test('a repeat that loses to the first on the key, then cannot read its answer as the database goes, answers 503', async () => {
+  const service = await start();
+  const { store } = service;
+  const [transaction, keptAnswer] = [store.transaction, store.keptAnswer];
+  try {
+    const api = client(service);
+    const token = await api.register('outage-once@example.com');
+    const userId = (await api.get('api/auth/session', token)).body.user.id as number;
+    // The key's row as the first request, on another process, committed it.
+    const row = { user_id: userId, key: 'd-cut', request: 'POST /api/deposits', fingerprint: 'f', status: 201, answer: '{}', created_ms: Date.now() };
+    await service.db.query.insertInto('idempotency_keys').values(row).execute();
+    const duplicate = await service.db.query.insertInto('idempotency_keys').values(row).execute().then(() => null, (error: unknown) => error);
+    assert.ok(duplicate instanceof Error);
+    // This request's own look-up ran before that commit; its insert then fails on the unique
+    // index, and the look-up of the first's answer meets the connection the restart cut.
+    let lookups = 0;
+    store.keptAnswer = async (...args) => {
+      if (++lookups === 1) return undefined;
+      throw new Error('Connection terminated unexpectedly');
+    };
+    store.transaction = async () => {
+      throw duplicate;
+    };
+    const response = await fetch(new URL('api/deposits', service.url), { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Idempotency-Key': 'd-cut' }, body: JSON.stringify(await depositBody(api, 100)) });
+    const body = (await response.json()) as { message: string };
+    assert.deepEqual([response.status, response.headers.get('retry-after'), body.message, lookups], [503, '2', 'The service cannot reach its database, please try again in a moment', 2]);
+  } finally {
+    Object.assign(store, { transaction, keptAnswer });
+    await service.close();
+  }
+});
+
 // Two processes, as behind a balancer: the same key sent to both at the same moment. The demo
 // member's matured investment has money to withdraw at once.
 describe('Idempotency-Key across two processes on one database', () => {

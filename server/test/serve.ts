@@ -4,6 +4,13 @@
 import { startService } from '../service';
 import { readSettings } from '../settings';
 
+function describeFault(fault: unknown): string {
+  if (!(fault instanceof Error)) return `${typeof fault} ${String(fault)}`;
+  const { code, syscall } = fault as { code?: unknown; syscall?: unknown };
+  const cause = fault.cause instanceof Error ? ` cause: ${describeFault(fault.cause)}` : '';
+  return `${fault.constructor.name} code=${String(code)} syscall=${String(syscall)} ${fault.stack ?? fault.message}${cause}`;
+}
+
 async function main() {
   const settings = readSettings();
   const service = await startService({
@@ -20,6 +27,8 @@ async function main() {
     pool: settings.pool,
     // Cheap by default; the crash benchmark asks for slower hashes to catch sign-ins in flight.
     scryptLog2N: Number(process.env.ORVANA_TEST_SCRYPT_LOG2N || 10),
+    // What lies behind a 500: the error's class, code and stack, never a request's headers or body.
+    onFault: (fault, request) => process.stderr.write(`fault ${request.method} ${request.path}: ${describeFault(fault)}\n`),
   });
   const stop = () => void service.close().finally(() => process.exit(0));
   process.on('SIGTERM', stop);
