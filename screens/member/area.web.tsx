@@ -44,7 +44,13 @@ export function memberScreen(name: MemberPart): ComponentType {
     const [phase, setPhase] = useState<'loading' | 'failed'>('loading');
     const [, setLoaded] = useState(parts !== null);
     useEffect(() => {
-      if (parts || phase !== 'loading') return;
+      if (phase !== 'loading') return;
+      // The chunk may have arrived between this render and its effect: draw it now, as no
+      // promise of ours will tell this screen any more.
+      if (parts) {
+        setLoaded(true);
+        return;
+      }
       let live = true;
       loadMemberArea().then(
         () => live && setLoaded(true),
