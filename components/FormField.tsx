@@ -13,7 +13,7 @@ import {
 
 import { icons } from '@/components/pictures';
 import { noFocusOutline } from '@/components/inputOutline';
-import { colors, fieldFrame, radius, space } from '@/components/theme';
+import { colors, dangerNotice, fieldFrame, space } from '@/components/theme';
 import { numberFromText } from '@/prices/numbers';
 
 export type FormFieldProps = Omit<
@@ -156,12 +156,9 @@ const styles = StyleSheet.create({
   toggle: { paddingLeft: space.sm },
   eye: { width: 24, height: 24, tintColor: colors.muted },
   warning: {
-    borderWidth: 1,
-    borderColor: colors.danger,
-    backgroundColor: colors.dangerTint,
-    borderRadius: radius.sm,
+    ...dangerNotice.box,
     paddingVertical: space.xs + 2,
     paddingHorizontal: space.sm + 2,
   },
-  warningText: { fontSize: 12, color: colors.danger },
+  warningText: { ...dangerNotice.text, fontSize: 12 },
 });

@@ -39,6 +39,12 @@ export const columnWidth = 480;
 export const radius = { sm: 8, md: 14, lg: 24 } as const;
 export const space = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;
 
+// The red notice box of a refusal shown in place (a field's limit, a lock, a mismatch).
+export const dangerNotice = {
+  box: { borderWidth: 1, borderColor: colors.danger, backgroundColor: colors.dangerTint, borderRadius: radius.sm },
+  text: { color: colors.danger },
+} as const;
+
 // The frame FormField and SelectInput share: a semibold label above a rounded, bordered box
 // whose border takes the accent while the member works in it.
 export const fieldFrame = {

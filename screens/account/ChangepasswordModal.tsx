@@ -5,7 +5,7 @@ import { showAlert } from '@/components/alert';
 import CustomButton from '@/components/CustomButton';
 import FormField from '@/components/FormField';
 import ModalSheet from '@/components/ModalSheet';
-import { colors, radius, space } from '@/components/theme';
+import { colors, dangerNotice, space } from '@/components/theme';
 import { changePassword } from '@/service/account';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
@@ -100,13 +100,10 @@ const styles = StyleSheet.create({
   body: { gap: space.md, paddingTop: space.sm },
   title: { fontSize: 22, fontWeight: '700', color: colors.primary, textAlign: 'center', marginBottom: space.sm },
   mismatch: {
-    borderWidth: 1,
-    borderColor: colors.danger,
-    backgroundColor: colors.dangerTint,
-    borderRadius: radius.sm,
+    ...dangerNotice.box,
     paddingVertical: space.sm,
     paddingHorizontal: space.md,
   },
-  mismatchText: { color: colors.danger, fontSize: 14 },
+  mismatchText: { ...dangerNotice.text, fontSize: 14 },
   button: { backgroundColor: colors.action, marginTop: space.sm },
 });

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { images } from '@/components/pictures';
-import { colors, radius, space } from '@/components/theme';
+import { dangerNotice, space } from '@/components/theme';
 import { signIn } from '@/service/account';
 import { ApiError, failureText } from '@/service/client';
 
@@ -75,14 +75,11 @@ const styles = StyleSheet.create({
   picture: { width: 200, height: 200 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -space.sm },
   lock: {
-    borderWidth: 1,
-    borderColor: colors.danger,
-    backgroundColor: colors.dangerTint,
-    borderRadius: radius.sm,
+    ...dangerNotice.box,
     paddingVertical: space.sm,
     paddingHorizontal: space.md,
     gap: space.xs,
     alignItems: 'flex-start',
   },
-  lockText: { color: colors.danger, fontSize: 14 },
+  lockText: { ...dangerNotice.text, fontSize: 14 },
 });
