@@ -5,10 +5,8 @@ import { after, before, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { client, depositBody } from '../server/test/helpers';
-import { registerMember, screenshot, startHarness, waitForPath, type Harness } from './harness';
+import { investedMember, screenshot, startHarness, waitForPath, type Harness } from './harness';
 
-const DAY = 86_400_000;
 let harness: Harness;
 
 before(async () => {
@@ -19,17 +17,8 @@ after(async () => {
 });
 
 // A member whose 1,000 dollar Gold deposit in BTC was paid twelve days ago, and one left unpaid.
-async function member(email: string): Promise<string> {
-  const { token } = await registerMember({ name: 'Iris', email, password: 'secret-123' });
-  const api = client(harness.service);
-  const deposit = async (amount: number) => {
-    const answer = await api.post('api/deposits', await depositBody(api, amount, 2), token);
-    if (answer.status !== 201) throw new Error(`deposit failed (${answer.status})`);
-    return answer.body.deposit.id as number;
-  };
-  await deposit(250);
-  await harness.service.store.confirmDeposit(await deposit(1000), Date.now() - 12 * DAY);
-  return token;
+function member(email: string): Promise<string> {
+  return investedMember(harness.service, { name: 'Iris', email, password: 'secret-123' }, 1000, 12);
 }
 
 function shown(page: Page, text: string | RegExp) {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startService, type RunningService, type ServiceOptions } from '../server/service';
+import { client, depositBody } from '../server/test/helpers';
 import { appSourcesMtime } from '../server/sources';
 import { bakedSettings, bundlerEnv, finishExport } from '../server/webExport';
 
@@ -234,4 +235,19 @@ export async function registerMember(member: NewMember): Promise<{ token: string
     throw new Error(`registration of ${member.email} failed (${response.status}): ${body.message ?? ''}`);
   }
   return { token: body.token.plainTextToken, user: body.user };
+}
+
+// A registered member with an unpaid $250 deposit and a paid one of `paid` dollars, confirmed
+// `daysAgo` days back (the catalogue's third plan, the first gateway); yields the bearer token.
+export async function investedMember(service: RunningService, member: NewMember, paid: number, daysAgo: number): Promise<string> {
+  const { token } = await registerMember(member);
+  const api = client(service);
+  const deposit = async (amount: number) => {
+    const answer = await api.post('api/deposits', await depositBody(api, amount, 2), token);
+    if (answer.status !== 201) throw new Error(`deposit failed (${answer.status})`);
+    return answer.body.deposit.id as number;
+  };
+  await deposit(250);
+  await service.store.confirmDeposit(await deposit(paid), Date.now() - daysAgo * 86_400_000);
+  return token;
 }

@@ -7,10 +7,9 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { client, depositBody, RECEIVE } from '../server/test/helpers';
-import { baseUrl, dismissAlert, registerMember, screenshot, startHarness, waitForPath, type Harness } from './harness';
+import { client, RECEIVE } from '../server/test/helpers';
+import { baseUrl, dismissAlert, investedMember, registerMember, screenshot, startHarness, waitForPath, type Harness } from './harness';
 
-const DAY = 86_400_000;
 const TXID = 'ab'.repeat(32);
 let harness: Harness;
 let members = 0;
@@ -26,15 +25,8 @@ after(async () => {
 // and a withdrawal the operator has paid.
 async function member(): Promise<string> {
   members += 1;
-  const { token } = await registerMember({ name: 'Mara', email: `mara${members}@example.com`, password: 'secret-123' });
+  const token = await investedMember(harness.service, { name: 'Mara', email: `mara${members}@example.com`, password: 'secret-123' }, 2500, 12);
   const api = client(harness.service);
-  const deposit = async (amount: number) => {
-    const answer = await api.post('api/deposits', await depositBody(api, amount, 2), token);
-    if (answer.status !== 201) throw new Error(`deposit failed (${answer.status})`);
-    return answer.body.deposit.id as number;
-  };
-  await deposit(250);
-  await harness.service.store.confirmDeposit(await deposit(2500), Date.now() - 12 * DAY);
   const investment = (await api.get('api/investments', token)).body.investments[0];
   const asked = await api.put(
     `api/investments/${investment.id}`,

@@ -11,24 +11,41 @@ const ENTRIES = 10_000;
 
 export type FreshRead<V> = (key: string | number) => { value: V } | null;
 
+// Values kept under one database version: a new version drops them all; past ENTRIES the
+// oldest goes.
+class KeptUnderVersion<K, V> {
+  private readonly entries = new Map<K, { value: V }>();
+  private current: string | null = null;
+
+  /** The value kept for `key` at `version`, after dropping everything kept under another one. */
+  at(version: string, key: K): { value: V } | undefined {
+    if (version !== this.current) {
+      this.entries.clear();
+      this.current = version;
+    }
+    return this.entries.get(key);
+  }
+
+  /** Keeps `entry` only if no request has moved on to another version since it was read. */
+  keep(version: string, key: K, entry: { value: V }): void {
+    if (version !== this.current) return;
+    if (this.entries.size >= ENTRIES) this.entries.delete(this.entries.keys().next().value!);
+    this.entries.set(key, entry);
+  }
+}
+
 /** `compiled` has one parameter, the key; `shape` turns its rows into the value kept. */
 export function freshReads<R, V>(direct: DirectReads | undefined, compiled: CompiledQuery<R>, shape: (rows: R[]) => V): FreshRead<V> | null {
   if (!direct) return null;
-  const entries = new Map<string | number, { value: V }>();
-  let current: string | null = null;
+  const kept = new KeptUnderVersion<string | number, V>();
   return (key) => {
     const version = direct.version();
     if (version === null) return null;
-    if (version !== current) {
-      entries.clear();
-      current = version;
-    }
-    const kept = entries.get(key);
-    if (kept) return kept;
+    const known = kept.at(version, key);
+    if (known) return known;
     // Read synchronously right after the version, so nothing can commit in between.
     const entry = { value: shape(direct.all<R>(compiled.sql, [key])) };
-    if (entries.size >= ENTRIES) entries.delete(entries.keys().next().value!);
-    entries.set(key, entry);
+    kept.keep(version, key, entry);
     return entry;
   };
 }
@@ -66,19 +83,14 @@ export function freshPagedReads<R extends Newest, V>(
   shape: (rows: R[]) => V,
 ): PagedRead<V> | null {
   if (!direct) return null;
-  const entries = new Map<number, { value: V }>();
-  let current: string | null = null;
+  const kept = new KeptUnderVersion<number, V>();
   const read = (compiled: CompiledQuery<R>) => direct.all<R>(compiled.sql, compiled.parameters);
   return async (key) => {
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       const version = direct.version();
       if (version === null) return null;
-      if (version !== current) {
-        entries.clear();
-        current = version;
-      }
-      const kept = entries.get(key);
-      if (kept) return kept;
+      const known = kept.at(version, key);
+      if (known) return known;
       let rows = read(page(key, null));
       let whole = true;
       for (let last = rows.length; last === PAGE; ) {
@@ -94,11 +106,7 @@ export function freshPagedReads<R extends Newest, V>(
       }
       if (!whole) continue;
       const entry = { value: shape(rows) };
-      // Kept only under the version it was read at (another request may have moved on).
-      if (current === version) {
-        if (entries.size >= ENTRIES) entries.delete(entries.keys().next().value!);
-        entries.set(key, entry);
-      }
+      kept.keep(version, key, entry);
       return entry;
     }
     return null;
