@@ -17,6 +17,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations';
+import { walStamp, type WalStamp } from './walStamp';
 
 type Defaulted<T> = Generated<T>;
 
@@ -207,7 +208,7 @@ export type DatabaseTarget = {
 // one of a few thousand texts at most, so the bound is generous.
 const STATEMENT_CACHE = 2000;
 
-function cachingDatabase(raw: Database.Database) {
+function cachingDatabase(raw: Database.Database, file: string) {
   const statements = new Map<string, Database.Statement>();
   const statement = (text: string) => {
     let found = statements.get(text);
@@ -219,8 +220,14 @@ function cachingDatabase(raw: Database.Database) {
     return found;
   };
   // data_version moves with commits of other connections, total_changes() with this one's writes
-  // (it only grows, so a stamp never comes back).
+  // (it only grows, so a stamp never comes back). The fallback of the WAL index's header below.
   const stamp = raw.prepare('select total_changes(), data_version from pragma_data_version').raw(true);
+  const asked = () => {
+    const [changes, dataVersion] = stamp.get() as [number, number];
+    return `${changes}:${dataVersion}`;
+  };
+  // Looked for at the first read, once the file is in WAL mode and its index exists.
+  let wal: WalStamp | null | undefined = file === ':memory:' ? null : undefined;
   let kept: string | null = null;
   let forgetting = false;
   const forget = () => {
@@ -230,8 +237,8 @@ function cachingDatabase(raw: Database.Database) {
     version: () => {
       if (raw.inTransaction) return null;
       if (kept === null) {
-        const [changes, dataVersion] = stamp.get() as [number, number];
-        kept = `${changes}:${dataVersion}`;
+        if (wal === undefined) wal = raw.pragma('journal_mode', { simple: true }) === 'wal' ? walStamp(file) : null;
+        kept = wal?.read() ?? asked();
         // Never past this turn of the event loop, whoever asks next.
         if (!forgetting) {
           forgetting = true;
@@ -257,6 +264,7 @@ function cachingDatabase(raw: Database.Database) {
       return statement(text);
     },
     close() {
+      wal?.close();
       raw.close();
     },
   };
@@ -284,7 +292,7 @@ function sqliteDialect(file: string): { dialect: Dialect; direct: DirectReads } 
   raw.pragma('foreign_keys = ON');
   if (file !== ':memory:') raw.pragma('journal_mode = WAL');
   raw.pragma('busy_timeout = 5000');
-  const database = cachingDatabase(raw);
+  const database = cachingDatabase(raw, file);
   const dialect: Dialect = {
     createAdapter: () => new TransactionalDdlSqliteAdapter(),
     createDriver: () => new ImmediateSqliteDriver({ database }),

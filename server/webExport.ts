@@ -128,14 +128,20 @@ export function cacheControlFor(filePath: string): string {
   return 'public, max-age=3600';
 }
 
+const ODD_PATH = /%|\/\/|\/\./;
+
 /**
  * The path of a request URL as the router and the file server read it: without the query,
  * percent-decoded, doubled slashes and dot segments folded. Null when it cannot be decoded.
  */
 export function requestPath(url: string): string | null {
+  const query = url.indexOf('?');
+  const asked = query === -1 ? url : url.slice(0, query);
+  // Nothing to decode or fold (no "%", "//" or dot segment): the path as it came, at once.
+  if (asked.charCodeAt(0) === 47 && !ODD_PATH.test(asked)) return asked;
   let decoded: string;
   try {
-    decoded = decodeURIComponent(url.split('?')[0]);
+    decoded = decodeURIComponent(asked);
   } catch {
     return null;
   }

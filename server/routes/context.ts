@@ -1,12 +1,12 @@
 // What the route plugins share: the store, the clock, the hashing cost and the member guard.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { bearerToken, tokenHash, type Derive } from '../auth';
 import type { createPriceSource } from '../prices';
 import { Refusal } from '../refusal';
 import type { DB } from '../db';
 import type { Limits } from '../settings';
 import type { Compression } from './json';
-import type { Clock, Store } from '../store';
+import type { Clock, Store, UserRow } from '../store';
 import type { Window } from '../store/attempts';
 import { ServiceBusy } from '../hashPool';
 
@@ -48,17 +48,30 @@ function digestOf(token: string): string {
   return hash;
 }
 
+const SIGNED_OUT = { message: 'Your session has ended, please sign in again' };
+
 /** Route options that admit only a request with a live bearer token, and record whose it is. */
 export function guard(store: Store) {
+  const admit = (request: FastifyRequest, reply: FastifyReply, hash: string, user: UserRow | undefined, done: HookHandlerDoneFunction) => {
+    if (!user) {
+      void reply.code(401).send(SIGNED_OUT);
+      return;
+    }
+    request.member = { id: user.id, tokenHash: hash };
+    done();
+  };
   return {
-    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+    // A callback, not a promise: a session known from memory lets the request on in the same turn.
+    preHandler: (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
       const token = bearerToken(request.headers.authorization);
-      const hash = token ? digestOf(token) : null;
-      const user = hash ? await store.userForToken(hash) : undefined;
-      if (!user || !hash) {
-        return reply.code(401).send({ message: 'Your session has ended, please sign in again' });
+      if (!token) {
+        void reply.code(401).send(SIGNED_OUT);
+        return;
       }
-      request.member = { id: user.id, tokenHash: hash };
+      const hash = digestOf(token);
+      const user = store.userForTokenSoon(hash);
+      if (user instanceof Promise) user.then((found) => admit(request, reply, hash, found, done), done);
+      else admit(request, reply, hash, user, done);
     },
   };
 }

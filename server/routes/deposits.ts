@@ -6,6 +6,7 @@ import { guard, limitedWrite, member, memberWindows, type RouteContext } from '.
 import { exactlyOnce } from './idempotency';
 import { bodyOf, recordId } from './input';
 import { sendList } from './json';
+import { thenSoon } from '../soon';
 
 const MIN_DEPOSIT = 10;
 const MAX_DEPOSIT = 1_000_000;
@@ -13,8 +14,10 @@ const MAX_DEPOSIT = 1_000_000;
 export const depositRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, limits, compression }) => {
   const guarded = guard(store);
 
-  // Compressed here, from the kept bytes, not by the plugin.
-  api.get('/deposits', { ...guarded, compress: false }, async (request, reply) => sendList(request, reply, await store.listDeposits(member(request).id), compression));
+  // Compressed here, from the kept bytes, not by the plugin; answered in the same turn when kept.
+  api.get('/deposits', { ...guarded, compress: false }, (request, reply) =>
+    thenSoon(store.depositsSoon(member(request).id), (deposits) => sendList(request, reply, deposits, compression)),
+  );
 
   api.get('/deposits/:id', guarded, async (request) => {
     const found = await store.ownDeposit(member(request).id, recordId(request));

@@ -44,7 +44,8 @@ function contentSecurityPolicy(scriptHashes: string[]): string {
 /** Adds the security headers to every answer and answers CORS preflights under /api/. */
 export function addSecurityHeaders(app: FastifyInstance, webRoot: string | null): void {
   const csp = contentSecurityPolicy(webRoot ? inlineScriptHashes(webRoot) : []);
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback, not a promise: it runs for every request.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
@@ -57,7 +58,10 @@ export function addSecurityHeaders(app: FastifyInstance, webRoot: string | null)
       // Member data, tokens and live prices: no cache, shared or private, keeps a copy.
       reply.header('Cache-Control', 'no-store');
       // The desk works by cookie from its own page only: no other origin is let in.
-      if (pathName === null || pathName.startsWith('/api/desk/') || pathName === '/api/desk') return;
+      if (pathName === null || pathName.startsWith('/api/desk/') || pathName === '/api/desk') {
+        done();
+        return;
+      }
       // Bearer tokens, no cookies: any origin may call, so a web dev server on another port works.
       reply.header('Access-Control-Allow-Origin', '*');
       if (request.method === 'OPTIONS') {
@@ -67,8 +71,9 @@ export function addSecurityHeaders(app: FastifyInstance, webRoot: string | null)
           .header('Access-Control-Max-Age', '600')
           .code(204)
           .send();
-        return reply;
+        return;
       }
     }
+    done();
   });
 }

@@ -2,22 +2,24 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { guard, member, type RouteContext } from './context';
 import { jsonText, sendText } from './json';
+import { thenSoon } from '../soon';
 
 // The answer's text per kept list of investments, for as long as its balances stay the same.
 const answers = new WeakMap<object, { balances: string; text: string }>();
 
 export const investmentRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, compression }) => {
-  // Compressed here, from the kept bytes, not by the plugin.
-  api.get('/investments', { ...guard(store), compress: false }, async (request, reply) => {
-    const { investments, balances } = await store.investmentsOf(member(request).id);
-    // The same text as JSON.stringify({ investments, balances }); only the balances move with the
-    // clock (every 36 s at most), so the text, and its compressed bytes, last that long.
-    const balancesText = JSON.stringify(balances);
-    let answer = answers.get(investments);
-    if (answer?.balances !== balancesText) {
-      answer = { balances: balancesText, text: `{"investments":${jsonText(investments)},"balances":${balancesText}}` };
-      answers.set(investments, answer);
-    }
-    return sendText(request, reply, investments, answer.text, compression);
-  });
+  // Compressed here, from the kept bytes, not by the plugin; answered in the same turn when kept.
+  api.get('/investments', { ...guard(store), compress: false }, (request, reply) =>
+    thenSoon(store.investmentsSoon(member(request).id), ({ investments, balances }) => {
+      // The same text as JSON.stringify({ investments, balances }); only the balances move with the
+      // clock (every 36 s at most), so the text, and its compressed bytes, last that long.
+      const balancesText = JSON.stringify(balances);
+      let answer = answers.get(investments);
+      if (answer?.balances !== balancesText) {
+        answer = { balances: balancesText, text: `{"investments":${jsonText(investments)},"balances":${balancesText}}` };
+        answers.set(investments, answer);
+      }
+      return sendText(request, reply, investments, answer.text, compression);
+    }),
+  );
 };

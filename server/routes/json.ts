@@ -6,6 +6,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { thenSoon, type Soon } from '../soon';
 
 const texts = new WeakMap<object, string>();
 const packed = new WeakMap<object, Packed>();
@@ -32,17 +33,24 @@ export function jsonText(value: object): string {
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** The JSON text of a list, written a slice at a time with a turn of the event loop in between. */
-export async function listText(list: readonly object[]): Promise<string> {
-  let text = texts.get(list);
+/**
+ * The JSON text of a list, written a slice at a time with a turn of the event loop in between;
+ * at once when it is kept or short.
+ */
+export function listText(list: readonly object[]): Soon<string> {
+  const text = texts.get(list);
   if (text !== undefined) return text;
   if (list.length <= SLICE) return jsonText(list);
+  return slicedText(list);
+}
+
+async function slicedText(list: readonly object[]): Promise<string> {
   const parts: string[] = [];
   for (let at = 0; at < list.length; at += SLICE) {
     if (at > 0) await turn();
     parts.push(JSON.stringify(list.slice(at, at + SLICE)).slice(1, -1));
   }
-  text = `[${parts.join(',')}]`;
+  const text = `[${parts.join(',')}]`;
   texts.set(list, text);
   return text;
 }
@@ -106,16 +114,18 @@ function packedForm(owner: object, text: string, encoding: Encoding): Buffer | P
 /**
  * Answers `text`, the JSON of a value kept by the store (`owner`, or a value derived from it):
  * compressed when the request accepts it and the text is at least `minBytes` long, from what
- * was kept for this owner and this very text when there is one.
+ * was kept for this owner and this very text when there is one. At once unless the bytes are
+ * still being compressed.
  */
-export async function sendText(request: FastifyRequest, reply: FastifyReply, owner: object, text: string, { minBytes }: Compression) {
+export function sendText(request: FastifyRequest, reply: FastifyReply, owner: object, text: string, { minBytes }: Compression): Soon<FastifyReply> {
   reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
   const encoding = text.length >= minBytes ? chosenEncoding(request.headers['accept-encoding']) : null;
   if (!encoding) return reply.send(text);
-  return reply.header('Content-Encoding', encoding).send(await packedForm(owner, text, encoding));
+  reply.header('Content-Encoding', encoding);
+  return thenSoon(packedForm(owner, text, encoding), (bytes) => reply.send(bytes));
 }
 
 /** Answers a kept list (see `sendText`), its text written a slice at a time when it is long. */
-export async function sendList(request: FastifyRequest, reply: FastifyReply, list: readonly object[], compression: Compression) {
-  return sendText(request, reply, list, await listText(list), compression);
+export function sendList(request: FastifyRequest, reply: FastifyReply, list: readonly object[], compression: Compression): Soon<FastifyReply> {
+  return thenSoon(listText(list), (text) => sendText(request, reply, list, text, compression));
 }

@@ -6,6 +6,7 @@ import { guard, limitedWrite, member, memberWindows, type RouteContext } from '.
 import { requireMoney } from '../values';
 import { bodyOf, recordId } from './input';
 import { sendList } from './json';
+import { thenSoon } from '../soon';
 import { exactlyOnce } from './idempotency';
 
 // Above the available figure the store refuses, naming that figure.
@@ -14,8 +15,10 @@ const WITHDRAWAL_AMOUNT = { missing: 'Enter the amount to withdraw', cents: 'Ent
 export const withdrawalRoutes: FastifyPluginAsync<RouteContext> = async (api, { store, limits, compression }) => {
   const guarded = guard(store);
 
-  // Compressed here, from the kept bytes, not by the plugin.
-  api.get('/withdrawals', { ...guarded, compress: false }, async (request, reply) => sendList(request, reply, await store.listWithdrawals(member(request).id), compression));
+  // Compressed here, from the kept bytes, not by the plugin; answered in the same turn when kept.
+  api.get('/withdrawals', { ...guarded, compress: false }, (request, reply) =>
+    thenSoon(store.withdrawalsSoon(member(request).id), (withdrawals) => sendList(request, reply, withdrawals, compression)),
+  );
 
   api.put('/investments/:id', guarded, async (request, reply) => {
     const me = member(request);

@@ -6,7 +6,10 @@ import type { Query } from '../db';
 import { transaction, type StoreContext } from './context';
 import { notificationsStore } from './notifications';
 import { freshPagedReads, newestFirst } from './fresh';
+import { thenSoon, type Soon } from '../soon';
 import { depositRecord, investmentRecord, type GatewayRow, type PlanRow } from './records';
+
+type DepositRecord = ReturnType<typeof depositRecord>;
 
 export type DepositInput = {
   /** Dollars. */
@@ -78,10 +81,12 @@ export function depositsStore(ctx: StoreContext) {
     query.selectFrom('deposits').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc');
   const freshDeposits = freshPagedReads(ctx.direct, (userId, after) => newestFirst(depositRows(userId), after).compile(), (rows) => rows.map(depositRecord));
 
-  async function listDeposits(userId: number) {
-    const fresh = await freshDeposits?.(userId);
-    return fresh ? fresh.value : (await depositRows(userId).execute()).map(depositRecord);
+  /** The member's deposits: at once when they are kept in memory or short, else a promise. */
+  function depositsSoon(userId: number): Soon<DepositRecord[]> {
+    return thenSoon(freshDeposits?.(userId) ?? null, (fresh) => fresh?.value ?? depositRows(userId).execute().then((rows) => rows.map(depositRecord)));
   }
+
+  const listDeposits = async (userId: number) => depositsSoon(userId);
 
   async function ownDeposit(userId: number, id: number) {
     const row = await query.selectFrom('deposits').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
@@ -133,5 +138,5 @@ export function depositsStore(ctx: StoreContext) {
     });
   }
 
-  return { createDeposit, pendingDepositCount, listDeposits, ownDeposit, confirmDeposit };
+  return { createDeposit, pendingDepositCount, depositsSoon, listDeposits, ownDeposit, confirmDeposit };
 }

@@ -5,6 +5,7 @@
 // open transaction nothing is served from here and the caller reads through Kysely.
 import { sql, type CompiledQuery, type SelectQueryBuilder } from 'kysely';
 import type { DirectReads, Tables } from '../db';
+import type { Soon } from '../soon';
 
 // Members answered between two writes; past it the oldest is dropped.
 const ENTRIES = 10_000;
@@ -57,7 +58,8 @@ export const PAGE = 500;
 const ATTEMPTS = 3;
 
 type Newest = { created_at: string; id: number };
-export type PagedRead<V> = (key: number) => Promise<{ value: V } | null>;
+/** At once when the value is kept or the history fits in one page; a promise when it takes pages. */
+export type PagedRead<V> = (key: number) => Soon<{ value: V } | null>;
 
 /** A page of a history ordered by `created_at` and `id`, both descending: the rows after `after`. */
 export function newestFirst<O>(
@@ -85,30 +87,31 @@ export function freshPagedReads<R extends Newest, V>(
   if (!direct) return null;
   const kept = new KeptUnderVersion<number, V>();
   const read = (compiled: CompiledQuery<R>) => direct.all<R>(compiled.sql, compiled.parameters);
-  return async (key) => {
-    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-      const version = direct.version();
-      if (version === null) return null;
-      const known = kept.at(version, key);
-      if (known) return known;
-      let rows = read(page(key, null));
-      let whole = true;
-      for (let last = rows.length; last === PAGE; ) {
-        await turn();
-        direct.forget();
-        if (direct.version() !== version) {
-          whole = false;
-          break;
-        }
-        const more = read(page(key, rows[rows.length - 1]));
-        for (const row of more) rows.push(row);
-        last = more.length;
-      }
-      if (!whole) continue;
-      const entry = { value: shape(rows) };
-      kept.keep(version, key, entry);
-      return entry;
-    }
-    return null;
+  const whole = (version: string, key: number, rows: R[]) => {
+    const entry = { value: shape(rows) };
+    kept.keep(version, key, entry);
+    return entry;
   };
+  // The pages after a full first one, each after a turn of the event loop.
+  const rest = async (key: number, version: string, rows: R[], attempt: number): Promise<{ value: V } | null> => {
+    for (let last = rows.length; last === PAGE; ) {
+      await turn();
+      direct.forget();
+      if (direct.version() !== version) return fromStart(key, attempt + 1);
+      const more = read(page(key, rows[rows.length - 1]));
+      for (const row of more) rows.push(row);
+      last = more.length;
+    }
+    return whole(version, key, rows);
+  };
+  const fromStart = (key: number, attempt: number): Soon<{ value: V } | null> => {
+    if (attempt >= ATTEMPTS) return null;
+    const version = direct.version();
+    if (version === null) return null;
+    const known = kept.at(version, key);
+    if (known) return known;
+    const rows = read(page(key, null));
+    return rows.length < PAGE ? whole(version, key, rows) : rest(key, version, rows, attempt);
+  };
+  return (key) => fromStart(key, 0);
 }

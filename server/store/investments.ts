@@ -3,6 +3,7 @@ import { heldCents } from '../accrual';
 import { dollarsOf } from '../money';
 import type { StoreContext } from './context';
 import { freshReads } from './fresh';
+import type { Soon } from '../soon';
 import { accruing, investmentRecord, type InvestmentRow } from './records';
 
 const BALANCE_KEYS: Record<number, 'btcBalance' | 'ethBalance' | 'usdtBalance' | 'trxBalance'> = {
@@ -30,9 +31,8 @@ export function investmentsStore({ query, now, direct }: StoreContext) {
     query.selectFrom('investments').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc');
   const freshHoldings = freshReads(direct, investmentRows(0).compile(), holdings);
 
-  async function investmentsOf(userId: number) {
-    const fresh = freshHoldings?.(userId);
-    const { investments, ongoing } = fresh ? fresh.value : holdings(await investmentRows(userId).execute());
+  // The balances are worked out afresh at every read: they move with the clock.
+  function withBalances({ investments, ongoing }: ReturnType<typeof holdings>) {
     const nowMs = now();
     // Summed in cents, answered in dollars.
     const cents = { totalBalance: 0, btcBalance: 0, ethBalance: 0, usdtBalance: 0, trxBalance: 0 };
@@ -51,5 +51,13 @@ export function investmentsStore({ query, now, direct }: StoreContext) {
     return { investments, balances };
   }
 
-  return { ownInvestment, investmentsOf };
+  /** The member's investments and balances: at once on SQLite outside a transaction, else a promise. */
+  function investmentsSoon(userId: number): Soon<ReturnType<typeof withBalances>> {
+    const fresh = freshHoldings?.(userId);
+    return fresh ? withBalances(fresh.value) : investmentRows(userId).execute().then((rows) => withBalances(holdings(rows)));
+  }
+
+  const investmentsOf = async (userId: number) => investmentsSoon(userId);
+
+  return { ownInvestment, investmentsSoon, investmentsOf };
 }

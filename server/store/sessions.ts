@@ -3,6 +3,7 @@
 import { iso } from '../money';
 import type { StoreContext } from './context';
 import { freshReads } from './fresh';
+import type { Soon } from '../soon';
 import type { UserRow } from './records';
 
 export type SessionLimits = { sessionIdleMs: number; sessionMaxMs: number };
@@ -33,21 +34,35 @@ export function sessionsStore({ query, now, direct }: StoreContext, { sessionIdl
     await query.insertInto('tokens').values({ user_id: userId, token_hash: hash, created_at: at, last_used_at: at }).execute();
   }
 
+  const ended = ({ createdMs, usedMs }: Session, nowMs: number) => nowMs - usedMs >= sessionIdleMs || nowMs - createdMs >= sessionMaxMs;
+
   /** The member a live token belongs to. An ended token is deleted and answers nothing. */
   async function userForToken(hash: string): Promise<UserRow | undefined> {
     const fresh = freshSession?.(hash);
     const found = fresh ? fresh.value : session(await sessionRow(hash).executeTakeFirst());
     if (!found) return undefined;
-    const { user, createdMs, usedMs } = found;
     const nowMs = now();
-    if (nowMs - usedMs >= sessionIdleMs || nowMs - createdMs >= sessionMaxMs) {
+    if (ended(found, nowMs)) {
       await revokeToken(hash);
       return undefined;
     }
-    if (nowMs - usedMs >= TOUCH_EVERY_MS) {
+    if (nowMs - found.usedMs >= TOUCH_EVERY_MS) {
       await query.updateTable('tokens').set({ last_used_at: iso(nowMs) }).where('token_hash', '=', hash).execute();
     }
-    return user;
+    return found.user;
+  }
+
+  /**
+   * `userForToken` at once when the session is read from memory or SQLite and nothing is to be
+   * written (no end to delete, no use to record); a promise otherwise.
+   */
+  function userForTokenSoon(hash: string): Soon<UserRow | undefined> {
+    const fresh = freshSession?.(hash);
+    if (!fresh) return userForToken(hash);
+    const found = fresh.value;
+    if (!found) return undefined;
+    const nowMs = now();
+    return ended(found, nowMs) || nowMs - found.usedMs >= TOUCH_EVERY_MS ? userForToken(hash) : found.user;
   }
 
   async function revokeToken(hash: string): Promise<void> {
@@ -64,5 +79,5 @@ export function sessionsStore({ query, now, direct }: StoreContext, { sessionIdl
     return Number(result.numDeletedRows);
   }
 
-  return { saveToken, userForToken, revokeToken, purgeTokens };
+  return { saveToken, userForToken, userForTokenSoon, revokeToken, purgeTokens };
 }

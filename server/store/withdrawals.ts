@@ -5,8 +5,11 @@ import { centsOf, dollars, dollarsOf, iso } from '../money';
 import { Refusal } from '../refusal';
 import { transaction, type StoreContext } from './context';
 import { freshPagedReads, newestFirst } from './fresh';
+import { thenSoon, type Soon } from '../soon';
 import { notificationsStore } from './notifications';
 import { accruing, investmentRecord, withdrawalRecord } from './records';
+
+type WithdrawalRecord = ReturnType<typeof withdrawalRecord>;
 
 // A stand-in transfer hash in the coin's usual form, for payouts settled without one.
 function generatedHash(coinId: number): string {
@@ -83,10 +86,12 @@ export function withdrawalsStore(ctx: StoreContext) {
     rows.map(withdrawalRecord),
   );
 
-  async function listWithdrawals(userId: number) {
-    const fresh = await freshWithdrawals?.(userId);
-    return fresh ? fresh.value : (await withdrawalRows(userId).execute()).map(withdrawalRecord);
+  /** The member's withdrawals: at once when they are kept in memory or short, else a promise. */
+  function withdrawalsSoon(userId: number): Soon<WithdrawalRecord[]> {
+    return thenSoon(freshWithdrawals?.(userId) ?? null, (fresh) => fresh?.value ?? withdrawalRows(userId).execute().then((rows) => rows.map(withdrawalRecord)));
   }
+
+  const listWithdrawals = async (userId: number) => withdrawalsSoon(userId);
 
   /** Marks a pending withdrawal paid with its transfer hash, generated when none is given. */
   async function completeWithdrawal(id: number, givenHash?: string, atMs = now()) {
@@ -119,5 +124,5 @@ export function withdrawalsStore(ctx: StoreContext) {
     });
   }
 
-  return { requestWithdrawal, listWithdrawals, completeWithdrawal };
+  return { requestWithdrawal, withdrawalsSoon, listWithdrawals, completeWithdrawal };
 }
