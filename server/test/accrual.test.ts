@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { availableCents, heldCents } from '../accrual';
+import fc from 'fast-check';
+import { availableCents, heldCents, heldMark } from '../accrual';
 
 const base = Date.parse('2024-03-01T00:00:00Z');
 const inv = (withdrawnCents: number, spanMs = 30 * 86_400_000, totalProfitCents = 60_000) => ({
@@ -37,4 +38,27 @@ test('held cents cap accrual at the term profit and never go below zero', () => 
   assert.equal(heldCents(inv(0), base + 10 * 86_400_000), 120_000);
   assert.equal(heldCents(inv(170_000), base + 40 * 86_400_000), 0);
   assert.equal(heldCents(inv(0, 30 * 86_400_000, 10_000), base + 10 * 86_400_000), 110_000);
+});
+
+test('a held mark read again later, in any order, is the one worked out afresh; equal marks hold equal cents', () => {
+  // Times around the edges of the hundredths (every 36 s, changing at the half) and of maturity.
+  const span = 30 * 86_400_000;
+  const moment = fc.oneof(
+    fc.integer({ min: -100_000, max: span + 100_000 }),
+    fc.tuple(fc.integer({ min: 0, max: 72_000 }), fc.integer({ min: -3, max: 3 })).map(([k, d]) => k * 36_000 + 18_000 + d),
+    fc.integer({ min: -3, max: 3 }).map((d) => span + d),
+  );
+  fc.assert(
+    fc.property(fc.array(moment, { minLength: 1, maxLength: 40 }), (moments) => {
+      const kept = inv(0, span);
+      for (const at of moments) {
+        const mark = heldMark(kept, base + at);
+        assert.equal(mark, heldMark(inv(0, span), base + at));
+        for (const other of moments) {
+          if (heldMark(inv(0, span), base + other) === mark) assert.equal(heldCents(kept, base + other), heldCents(kept, base + at));
+        }
+      }
+    }),
+    { numRuns: 300 },
+  );
 });
