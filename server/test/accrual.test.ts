@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { availableCents, heldCents, heldMark } from '../accrual';
 
 const base = Date.parse('2024-03-01T00:00:00Z');
