@@ -4,6 +4,7 @@
 // without one, a simulated market stands in so that every screen has prices.
 import { iso } from './money';
 import { Refusal } from './refusal';
+import type { Soon } from './soon';
 
 export type Quote = {
   id: number;
@@ -182,8 +183,7 @@ export function createPriceSource(options: PriceSourceOptions) {
     return normaliseUpstream(body, ids);
   }
 
-  return async function quotes(ids: number[]): Promise<QuotesAnswer> {
-    if (!key) return simulatedQuotes(ids, options.now());
+  async function upstreamQuotes(ids: number[]): Promise<QuotesAnswer> {
     const cacheKey = ids.join(',');
     const nowMs = options.now();
     const hit = cache.get(cacheKey);
@@ -197,5 +197,10 @@ export function createPriceSource(options: PriceSourceOptions) {
       if (cache.get(cacheKey)?.answer === answer) cache.delete(cacheKey);
     });
     return answer;
+  }
+
+  /** The quotes of `ids`: at once when simulated (kept for the minute), from the provider else. */
+  return function quotes(ids: number[]): Soon<QuotesAnswer> {
+    return key ? upstreamQuotes(ids) : simulatedQuotes(ids, options.now());
   };
 }

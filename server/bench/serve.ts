@@ -3,7 +3,8 @@
 //   history: a 10,000-row history, its bytes, and other members' reads while it is read afresh;
 //   logins: logins per second at 10 and 100 connections with the production scrypt cost;
 //   burst:  one registration's latency alone and during a burst of 40 others.
-// Run: npx tsx server/bench/serve.ts [reads|history|logins|burst ...] [--port=8823] [--seconds=5]
+// Run: npx tsx server/bench/serve.ts [reads|history|logins|burst ...] [--port=8823] [--seconds=5] [--before=<checkout>]
+//   --before: the reads also of another checkout's service (its own serve.ts), in the same rotation.
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { mkdtempSync } from 'node:fs';
@@ -22,6 +23,7 @@ type Bodies = Record<string, { type: string; body: string; compressed: boolean; 
 const arg = (name: string, fallback: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const BASE_PORT = Number(arg('port', '8823'));
 const SECONDS = Number(arg('seconds', '5'));
+const BEFORE = arg('before', '');
 const DEMO_PASSWORD = 'bench-password-1';
 
 // ---- child processes ----
@@ -106,6 +108,15 @@ function child(kind: string, port: number, extra: string[] = []): Promise<{ proc
   });
 }
 
+/** The service of another checkout, by its own bench script, on a free port. */
+function beforeService(checkout: string): Promise<{ process: ChildProcess; ready: Ready }> {
+  const proc = fork(path.join(path.resolve(checkout), 'server', 'bench', 'serve.ts'), ['child', 'service', '0', 'cheap'], { stdio: 'inherit' });
+  return new Promise((resolve, reject) => {
+    proc.once('message', (ready: Ready) => resolve({ process: proc, ready }));
+    proc.once('exit', (code) => reject(new Error(`the service of ${checkout} exited with ${code}`)));
+  });
+}
+
 function stop(proc: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     proc.removeAllListeners('exit');
@@ -163,27 +174,31 @@ async function reads() {
   bare.send(bodies);
   const barePort = (await bareReady).port;
 
+  // Another checkout's service, on a free port: its child runs that checkout's code.
+  const before = BEFORE ? await beforeService(BEFORE) : null;
+
   const TURN = 1;
   console.log(
     `reads by autocannon, ${SECONDS} turns of ${TURN} s per server in rotation, Accept-Encoding "${ACCEPT_ENCODING}" ` +
-      `(${os.availableParallelism()} cores, load ${os.loadavg()[0].toFixed(1)})`,
+      `(${os.availableParallelism()} cores, load ${os.loadavg()[0].toFixed(1)})${before ? `; before: ${BEFORE}` : ''}`,
   );
   const rows: string[] = [];
   for (const connections of [10, 100]) {
     for (const route of routes) {
       const name = route.split('?')[0];
-      const turns: [string, number, string][] = [
-        ['service', service.ready.port, route],
-        ['bare, value', barePort, route],
-        ['bare, bytes', barePort, `/raw${route}`],
+      const turns: [string, number, string, string][] = [
+        ['service', service.ready.port, route, token],
+        ...(before ? [['before', before.ready.port, route, before.ready.token!] as [string, number, string, string]] : []),
+        ['bare, value', barePort, route, token],
+        ['bare, bytes', barePort, `/raw${route}`, token],
       ];
-      for (const [, port, path] of turns) await cannon(port, path, token, connections, 1); // warm-up
-      // Turns taken in rotation, so that the three see the same machine load; medians of the turns.
+      for (const [, port, path, key] of turns) await cannon(port, path, key, connections, 1); // warm-up
+      // Turns taken in rotation, so that all see the same machine load; medians of the turns.
       const samples: Rate[][] = turns.map(() => []);
       for (let round = 0; round < SECONDS; round++) {
-        for (const [i, [, port, path]] of turns.entries()) samples[i].push(await cannon(port, path, token, connections, TURN));
+        for (const [i, [, port, path, key]] of turns.entries()) samples[i].push(await cannon(port, path, key, connections, TURN));
       }
-      const [ours, bareValue, bareBytes] = samples.map((runs) => ({
+      const figures = samples.map((runs) => ({
         perSecond: medianOf(runs.map((r) => r.perSecond)),
         low: Math.min(...runs.map((r) => r.perSecond)),
         high: Math.max(...runs.map((r) => r.perSecond)),
@@ -191,30 +206,33 @@ async function reads() {
         p99Ms: medianOf(runs.map((r) => r.p99Ms)),
         bad: runs.reduce((sum, r) => sum + r.bad, 0),
       }));
-      const line = (label: string, r: typeof ours) =>
+      const [bareValue, bareBytes] = figures.slice(-2);
+      const line = (label: string, r: (typeof figures)[number]) =>
         `  ${label.padEnd(12)} ${r.perSecond.toFixed(0).padStart(6)}/s (${r.low.toFixed(0)}–${r.high.toFixed(0)})  p50 ${r.p50Ms} ms  p99 ${r.p99Ms} ms${r.bad ? `  not 2xx or failed: ${r.bad}` : ''}`;
       console.log(`${name}, ${connections} connections (${bodies[name].body.length} bytes${bodies[name].compressed ? ', compressed' : ''})`);
-      console.log([line('service', ours), line('bare, value', bareValue), line('bare, bytes', bareBytes)].join('\n'));
+      console.log(turns.map(([label], i) => line(label, figures[i])).join('\n'));
       // A ratio means something only when the baseline outruns the service: otherwise the load
       // generator or the machine bounds both, and the ratio measures that instead.
       const fastest = Math.max(bareValue.perSecond, bareBytes.perSecond);
-      const ratio = (other: typeof ours) =>
+      const ratio = (ours: (typeof figures)[number], other: (typeof figures)[number]) =>
         fastest > ours.perSecond && ours.bad === 0 ? `${(ours.perSecond / other.perSecond).toFixed(2)}×` : 'no ratio';
-      if (fastest <= ours.perSecond) console.log('  the bare server is not faster than the service here: no ratio');
+      if (fastest <= figures[0].perSecond) console.log('  the bare server is not faster than the service here: no ratio');
+      const range = (r: (typeof figures)[number]) => `${r.perSecond.toFixed(0)} (${r.low.toFixed(0)}–${r.high.toFixed(0)})`;
       rows.push(
-        `| \`${name.replace('/v2/cryptocurrency/quotes/latest', '/…')}\` | ${connections} | ${ours.perSecond.toFixed(0)} (${ours.low.toFixed(0)}–${ours.high.toFixed(0)}) | ` +
-          `${bareValue.perSecond.toFixed(0)} | ${ratio(bareValue)} | ${bareBytes.perSecond.toFixed(0)} | ${ratio(bareBytes)} |`,
+        `| \`${name.replace('/v2/cryptocurrency/quotes/latest', '/…')}\` | ${connections} | ${before ? `${range(figures[1])} | ${ratio(figures[1], bareBytes)} | ` : ''}` +
+          `${range(figures[0])} | ${bareValue.perSecond.toFixed(0)} | ${ratio(figures[0], bareValue)} | ${bareBytes.perSecond.toFixed(0)} | ${ratio(figures[0], bareBytes)} |`,
       );
     }
   }
   console.log(
     [
       '',
-      '| route | connections | service (req/s, range) | bare, same value (req/s) | ratio | bare, same bytes ready-made (req/s) | ratio |',
-      '|---|---:|---:|---:|---:|---:|---:|',
+      `| route | connections | ${before ? 'before: service (req/s, range) | ratio to the bare bytes | ' : ''}service (req/s, range) | bare, same value (req/s) | ratio | bare, same bytes ready-made (req/s) | ratio |`,
+      `|---|---:|${before ? '---:|---:|' : ''}---:|---:|---:|---:|---:|`,
       ...rows,
     ].join('\n'),
   );
+  if (before) await stop(before.process);
   await stop(bare);
   await stop(service.process);
 }

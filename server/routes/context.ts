@@ -33,17 +33,22 @@ declare module 'fastify' {
   }
 }
 
-// A member sends the same token with every request: its SHA-256 is worked out once and kept
+// A member sends the same header with every request: the digest of its token is worked out once
+// and kept under the whole header, so a header seen before is neither parsed nor hashed again
 // (a digest of a well-formed token, whether live or not; a session still ends only in the store).
 const DIGESTS = 10_000;
 const digests = new Map<string, string>();
 
-function digestOf(token: string): string {
-  let hash = digests.get(token);
+/** The SHA-256 of the bearer token in `header`, or null when it holds none of this service's form. */
+function digestOf(header: string | undefined): string | null {
+  if (header === undefined) return null;
+  let hash = digests.get(header);
   if (hash === undefined) {
+    const token = bearerToken(header);
+    if (!token) return null;
     hash = tokenHash(token);
     if (digests.size >= DIGESTS) digests.delete(digests.keys().next().value!);
-    digests.set(token, hash);
+    digests.set(header, hash);
   }
   return hash;
 }
@@ -63,12 +68,11 @@ export function guard(store: Store) {
   return {
     // A callback, not a promise: a session known from memory lets the request on in the same turn.
     preHandler: (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
-      const token = bearerToken(request.headers.authorization);
-      if (!token) {
+      const hash = digestOf(request.headers.authorization);
+      if (!hash) {
         void reply.code(401).send(SIGNED_OUT);
         return;
       }
-      const hash = digestOf(token);
       const user = store.userForTokenSoon(hash);
       if (user instanceof Promise) user.then((found) => admit(request, reply, hash, found, done), done);
       else admit(request, reply, hash, user, done);

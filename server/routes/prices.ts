@@ -4,11 +4,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { parseIds } from '../prices';
 import type { RouteContext } from './context';
 import { jsonText, sendText } from './json';
+import { thenSoon } from '../soon';
 
 export const priceRoutes: FastifyPluginAsync<RouteContext> = async (api, { quotes, compression }) => {
-  api.get('/prices/v2/cryptocurrency/quotes/latest', { compress: false }, async (request, reply) => {
-    const ids = parseIds((request.query as Record<string, unknown>).id);
-    const answer = await quotes(ids);
-    return sendText(request, reply, answer, jsonText(answer), compression);
-  });
+  api.get('/prices/v2/cryptocurrency/quotes/latest', { compress: false }, (request, reply) =>
+    thenSoon(quotes(parseIds((request.query as Record<string, unknown>).id)), (answer) => sendText(request, reply, answer, jsonText(answer), compression)),
+  );
 };
