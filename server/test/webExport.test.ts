@@ -3,8 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
+import * as fc from 'fast-check';
 
-import { bakedSettings, buildInfoFile, bundlerCacheDir, bundlerEnv, exportIsCurrent } from '../webExport';
+import { bakedSettings, buildInfoFile, bundlerCacheDir, bundlerEnv, exportIsCurrent, requestPath } from '../webExport';
 
 const site = 'http://localhost:8080/';
 const env = { PATH: '/bin', EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '5000', EXPO_PUBLIC_SITE_BASE_URL: 'http://elsewhere/', HOME: '/h' };
@@ -53,4 +54,27 @@ test('an export is current only for the very settings it was built with, and sou
   // A stamp of the earlier kind, with only the site.
   writeFileSync(buildInfoFile(webRoot), JSON.stringify({ siteUrl: site }));
   assert.equal(exportIsCurrent(webRoot, baked, 0), false);
+});
+
+test('the path of a request: a plain one as it came, any other decoded and folded', () => {
+  const cases: [string, string | null][] = [
+    ['/api/deposits?x=/../y', '/api/deposits'],
+    ['/%61pi/investments', '/api/investments'],
+    ['//api//deposits', '/api/deposits'],
+    ['/desk/./../api/desk/x', '/api/desk/x'],
+    ['/api/', '/api/'],
+    ['api', '/api'],
+    ['/%E0%A4%A', null],
+  ];
+  for (const [url, expected] of cases) assert.equal(requestPath(url), expected, url);
+  // Whatever the URL, the quick answer for a plain path is the one the long way gives.
+  const longWay = (url: string) => {
+    try {
+      return path.posix.normalize(`/${decodeURIComponent(url.split('?')[0])}`.replace(/\/+/g, '/'));
+    } catch {
+      return null;
+    }
+  };
+  const url = fc.array(fc.constantFrom('/', '.', '..', '%', '%2e', '%2F', '?', 'a', 'api', 'desk', '~', '#'), { maxLength: 12 }).map((parts) => parts.join(''));
+  fc.assert(fc.property(url, (u) => assert.equal(requestPath(u), longWay(u))), { numRuns: 2000 });
 });
