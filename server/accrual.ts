@@ -39,23 +39,17 @@ export function heldCents(inv: Accruing, nowMs: number): number {
   return Math.max(value, 0);
 }
 
-// The hundredths last found per investment, with the elapsed times they certainly hold for: a
-// hundredth is 36,000 ms and its value changes only half-way to the next (18,000 ms from its
-// middle), so within 17,998 ms of the middle no rounding of the division can move it.
-const lastHundredths = new WeakMap<Accruing, { hundredths: number; from: number; to: number }>();
-
 /**
- * What `heldCents` depends on at `nowMs`: the elapsed hundredths of hours while the investment
- * runs, -Infinity once it has ended. Equal marks give equal cents.
+ * The times over which `heldCents(inv, t)` certainly equals `heldCents(inv, nowMs)`: from `from`
+ * to `to`, both included, and before `before`. While it runs, the hours in hundredths move every
+ * 36,000 ms, half-way between two (18,000 ms from a hundredth's middle), so within 17,998 ms of
+ * the middle no rounding can move them, and as they never go down, nor between that and now;
+ * once ended, it stays ended.
  */
-export function heldMark(inv: Accruing, nowMs: number): number {
-  if (!isRunning(inv, nowMs)) return -Infinity;
-  const elapsed = nowMs - inv.createdMs;
-  const last = lastHundredths.get(inv);
-  if (last && elapsed >= last.from && elapsed <= last.to) return last.hundredths;
-  const hundredths = hundredthsBetween(inv.createdMs, nowMs);
-  lastHundredths.set(inv, { hundredths, from: hundredths * 36_000 - 17_998, to: hundredths * 36_000 + 17_998 });
-  return hundredths;
+export function heldSteady(inv: Accruing, nowMs: number): { from: number; to: number; before: number } {
+  if (!isRunning(inv, nowMs)) return { from: inv.expireMs, to: Infinity, before: Infinity };
+  const middle = inv.createdMs + hundredthsBetween(inv.createdMs, nowMs) * 36_000;
+  return { from: Math.min(middle - 17_998, nowMs), to: Math.max(middle + 17_998, nowMs), before: inv.expireMs };
 }
 
 export function projectedProfitCents(amountCents: number, percentage: number, days: number): number {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import * as fc from 'fast-check';
-import { availableCents, heldCents, heldMark } from '../accrual';
+import { availableCents, heldCents, heldSteady } from '../accrual';
 
 const base = Date.parse('2024-03-01T00:00:00Z');
 const inv = (withdrawnCents: number, spanMs = 30 * 86_400_000, totalProfitCents = 60_000) => ({
@@ -40,25 +40,24 @@ test('held cents cap accrual at the term profit and never go below zero', () => 
   assert.equal(heldCents(inv(0, 30 * 86_400_000, 10_000), base + 10 * 86_400_000), 110_000);
 });
 
-test('a held mark read again later, in any order, is the one worked out afresh; equal marks hold equal cents', () => {
-  // Times around the edges of the hundredths (every 36 s, changing at the half) and of maturity.
+test('held cents stay the same over the whole steady stretch around any moment', () => {
   const span = 30 * 86_400_000;
+  // Moments near the edges of the hundredths (every 36 s, moving at the half) and of maturity.
   const moment = fc.oneof(
     fc.integer({ min: -100_000, max: span + 100_000 }),
     fc.tuple(fc.integer({ min: 0, max: 72_000 }), fc.integer({ min: -3, max: 3 })).map(([k, d]) => k * 36_000 + 18_000 + d),
     fc.integer({ min: -3, max: 3 }).map((d) => span + d),
   );
   fc.assert(
-    fc.property(fc.array(moment, { minLength: 1, maxLength: 40 }), (moments) => {
-      const kept = inv(0, span);
-      for (const at of moments) {
-        const mark = heldMark(kept, base + at);
-        assert.equal(mark, heldMark(inv(0, span), base + at));
-        for (const other of moments) {
-          if (heldMark(inv(0, span), base + other) === mark) assert.equal(heldCents(kept, base + other), heldCents(kept, base + at));
-        }
-      }
+    fc.property(moment, moment, fc.integer({ min: 1, max: 1_000_000 }), (at, other, amount) => {
+      const held = { ...inv(0, span), amountCents: amount * 100 };
+      const { from, to, before } = heldSteady(held, base + at);
+      assert.ok(from <= base + at && base + at <= to && base + at < before);
+      if (base + other >= from && base + other <= to && base + other < before) assert.equal(heldCents(held, base + other), heldCents(held, base + at));
     }),
-    { numRuns: 300 },
+    { numRuns: 5000 },
   );
+  // The stretch reaches close to the next change: 17,998 ms either side of a hundredth's middle.
+  assert.deepEqual(heldSteady(inv(0, span), base + 36_000 * 5 + 100), { from: base + 180_000 - 17_998, to: base + 180_000 + 17_998, before: base + span });
+  assert.deepEqual(heldSteady(inv(0, span), base + span), { from: base + span, to: Infinity, before: Infinity });
 });

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { tokenHash } from '../auth';
 import { onPostgres } from './database';
-import { client, Clock, depositBody, HOUR, start } from './helpers';
+import { client, Clock, DAY, depositBody, HOUR, start } from './helpers';
 
 const sqliteOnly = { skip: onPostgres && 'SQLite reads' };
 
@@ -57,6 +57,32 @@ test('balances served from memory still move with the clock; own writes show at 
     assert.ok((await balance()) > first, 'ten hours accrued');
     await api.post('api/deposits', await depositBody(api, 20), token);
     assert.equal((await api.get('api/deposits', token)).body.length, 2);
+  } finally {
+    await service.close();
+  }
+});
+
+test('balances kept between two moves of the clock are the ones worked out afresh, moment by moment', sqliteOnly, async () => {
+  const clock = new Clock();
+  const service = await start({ now: clock.now });
+  try {
+    const api = client(service);
+    const token = await api.register('steady@example.com');
+    const { id } = (await service.store.members()).find((m) => m.email === 'steady@example.com')!;
+    // Three investments opened 7 s, 20 s and a day apart, one of them ending during the steps.
+    for (const [amount, wait] of [[1000, 7_000], [2500, 20_000], [400, DAY]]) {
+      const created = await api.post('api/deposits', await depositBody(api, amount), token);
+      await service.operator.confirmDeposit(created.body.deposit.id);
+      clock.advance(wait);
+    }
+    const steps = [1, 2, 17_997, 1, 1, 1, 35_999, 18_000, 3, 36_000, 7_200_000, 29 * DAY, DAY + 5, 1];
+    for (const step of steps) {
+      clock.advance(step);
+      const kept = (await service.store.investmentsOf(id)).balances;
+      // Inside a transaction nothing comes from memory.
+      const afresh = await service.store.transaction(async (tx) => (await tx.investmentsOf(id)).balances);
+      assert.deepEqual(kept, afresh, `after a step of ${step} ms`);
+    }
   } finally {
     await service.close();
   }
