@@ -159,8 +159,8 @@ export type Query = Kysely<Tables>;
 export type DirectReads = {
   /**
    * The database's version stamp, or null inside a transaction. It is taken once and kept until
-   * this process runs a statement through Kysely (its own writes), `forget` is called (at each
-   * request's start) or the event loop turns, so one request checks it once.
+   * this process runs a statement through Kysely (its own writes), `forget` is called (as each
+   * member request's session is looked up) or the event loop turns, so one request checks it once.
    */
   version: () => string | null;
   forget: () => void;

@@ -157,14 +157,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
   app.decorateRequest('member', null);
   limitConnections(app, connections);
-  // Each request takes the database's version afresh, once (the session and its rows share it).
-  const direct = db.direct;
-  if (direct) {
-    app.addHook('onRequest', (_request, _reply, done) => {
-      direct.forget();
-      done();
-    });
-  }
   addSecurityHeaders(app, webRoot);
   answerErrors(app, options.onFault);
   // Answers from `compressMinBytes` on go out compressed (brotli or gzip, as the request accepts):

@@ -54,9 +54,12 @@ export function sessionsStore({ query, now, direct }: StoreContext, { sessionIdl
 
   /**
    * `userForToken` at once when the session is read from memory or SQLite and nothing is to be
-   * written (no end to delete, no use to record); a promise otherwise.
+   * written (no end to delete, no use to record); a promise otherwise. Every member request starts
+   * here, so the database's version is taken afresh first, once for the session and the rows the
+   * request reads after it.
    */
   function userForTokenSoon(hash: string): Soon<UserRow | undefined> {
+    direct?.forget();
     const fresh = freshSession?.(hash);
     if (!fresh) return userForToken(hash);
     const found = fresh.value;
