@@ -44,26 +44,27 @@ function contentSecurityPolicy(scriptHashes: string[]): string {
 /** Adds the security headers to every answer and answers CORS preflights under /api/. */
 export function addSecurityHeaders(app: FastifyInstance, webRoot: string | null): void {
   const csp = contentSecurityPolicy(webRoot ? inlineScriptHashes(webRoot) : []);
-  // A callback, not a promise: it runs for every request.
+  // A callback, not a promise: it runs for every request. Names in lower case, as they go out:
+  // Fastify lowers each name it is given, and a name already lower is not copied.
   app.addHook('onRequest', (request, reply, done) => {
-    reply.header('Content-Security-Policy', csp);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('content-security-policy', csp);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
     // Over https, directly or as a trusted balancer says: browsers keep to https from then on.
-    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
+    if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
     // Judged on the path as the router reads it: "/%61pi/…" is the API too. An undecodable path
     // is treated as the API's, the stricter side.
     const pathName = requestPath(request.url);
     if (pathName === null || pathName.startsWith('/api/') || pathName === '/api') {
       // Member data, tokens and live prices: no cache, shared or private, keeps a copy.
-      reply.header('Cache-Control', 'no-store');
+      reply.header('cache-control', 'no-store');
       // The desk works by cookie from its own page only: no other origin is let in.
       if (pathName === null || pathName.startsWith('/api/desk/') || pathName === '/api/desk') {
         done();
         return;
       }
       // Bearer tokens, no cookies: any origin may call, so a web dev server on another port works.
-      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('access-control-allow-origin', '*');
       if (request.method === 'OPTIONS') {
         reply
           .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')

@@ -118,10 +118,10 @@ function packedForm(owner: object, text: string, encoding: Encoding): Buffer | P
  * still being compressed.
  */
 export function sendText(request: FastifyRequest, reply: FastifyReply, owner: object, text: string, { minBytes }: Compression): Soon<FastifyReply> {
-  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+  reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
   const encoding = text.length >= minBytes ? chosenEncoding(request.headers['accept-encoding']) : null;
   if (!encoding) return reply.send(text);
-  reply.header('Content-Encoding', encoding);
+  reply.header('content-encoding', encoding);
   return thenSoon(packedForm(owner, text, encoding), (bytes) => reply.send(bytes));
 }
 
