@@ -61,10 +61,11 @@ module.exports = defineConfig([
             { name: 'react-native-reanimated', message: 'Animated from react-native covers the app at no bundle cost.' },
             { name: 'react-native-svg', message: 'About 100 KB on phones: draw with views, gradients (@/components/gradient) or a picture.' },
           ],
-          // A whole family ships its full glyph map and font for a handful of glyphs.
+          // A whole family ships its full glyph map and font for a handful of glyphs, and the
+          // library's icon classes bring image and button code the app never draws.
           patterns: [
             {
-              regex: '^@expo/vector-icons/(?!createIconSet$)',
+              regex: '^@expo/vector-icons/',
               message: 'Use @/components/glyphs (add the glyph to the list in scripts/make-pictures.ts and rerun it).',
             },
           ],

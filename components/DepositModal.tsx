@@ -1,7 +1,7 @@
-import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { setStringAsync } from '@/components/clipboard';
 import AddressText from '@/components/AddressText';
 import FactRow from '@/components/FactRow';
 import { showAlert } from '@/components/alert';
@@ -69,7 +69,7 @@ export default function DepositModal({ modalVisible, modalfn, price, pricesAt, i
   async function copyToClipboard() {
     try {
       // The web clipboard answers false when the browser refuses the write.
-      if ((await Clipboard.setStringAsync(address)) === false) return;
+      if ((await setStringAsync(address)) === false) return;
     } catch {
       return;
     }

@@ -1,7 +1,7 @@
-import * as Clipboard from 'expo-clipboard';
 import { memo, useCallback, useState } from 'react';
 import { Linking, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
+import { setStringAsync } from '@/components/clipboard';
 import AddressText from '@/components/AddressText';
 import DepositModal from '@/components/DepositModal';
 import { showAlert } from '@/components/alert';
@@ -112,7 +112,7 @@ function HashActions({ item }: { item: TransactionRecord }) {
   async function copyHash() {
     try {
       // The web clipboard answers false when the browser refuses the write.
-      if ((await Clipboard.setStringAsync(hash)) === false) return;
+      if ((await setStringAsync(hash)) === false) return;
     } catch {
       return;
     }

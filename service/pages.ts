@@ -1,11 +1,10 @@
-import * as WebBrowser from 'expo-web-browser';
-
+import { openBrowserAsync } from './browser';
 import { config } from './config';
 
 // The operator's own pages, opened over the app. A page that cannot be opened is not reported.
 async function openPage(path: string): Promise<void> {
   try {
-    await WebBrowser.openBrowserAsync(config.siteBaseUrl + path);
+    await openBrowserAsync(config.siteBaseUrl + path);
   } catch {
     // Nothing to show: the member stays on the screen they were on.
   }

@@ -1,4 +1,4 @@
-import * as SecureStore from 'expo-secure-store';
+import { deleteItemAsync, getItemAsync, setItemAsync } from './secureStore';
 
 // The member's choices kept on the device beside the token, and forgotten with it.
 export type SettingKey = 'hide_balances' | 'app_lock_minutes';
@@ -7,7 +7,7 @@ const keys: SettingKey[] = ['hide_balances', 'app_lock_minutes'];
 // A setting that cannot be read counts as never chosen; writes never reject (nobody waits on them).
 export async function readSetting(key: SettingKey): Promise<string | null> {
   try {
-    const stored = await SecureStore.getItemAsync(key);
+    const stored = await getItemAsync(key);
     return typeof stored === 'string' && stored !== '' ? stored : null;
   } catch {
     return null;
@@ -16,7 +16,7 @@ export async function readSetting(key: SettingKey): Promise<string | null> {
 
 export async function writeSetting(key: SettingKey, value: string): Promise<void> {
   try {
-    await SecureStore.setItemAsync(key, value);
+    await setItemAsync(key, value);
   } catch {
     // The running app keeps the choice; the next start falls back to the default.
   }
@@ -26,7 +26,7 @@ export async function clearSettings(): Promise<void> {
   await Promise.all(
     keys.map(async (key) => {
       try {
-        await SecureStore.deleteItemAsync(key);
+        await deleteItemAsync(key);
       } catch {
         // Nothing secret lives here; a left-over choice is only a preference.
       }

@@ -1,4 +1,4 @@
-import * as SecureStore from 'expo-secure-store';
+import { deleteItemAsync, getItemAsync, setItemAsync } from './secureStore';
 
 import { clearSettings } from './settingsStore';
 
@@ -8,14 +8,14 @@ const key = 'bearer_token';
 // the earlier entry, which the next start simply offers to the service again.
 export async function setToken(token: string): Promise<void> {
   try {
-    await SecureStore.setItemAsync(key, token);
+    await setItemAsync(key, token);
   } catch {
     // Nothing to report: the running app is already signed in.
   }
 }
 
 export async function getToken(): Promise<string | null> {
-  const stored = await SecureStore.getItemAsync(key);
+  const stored = await getItemAsync(key);
   // An emptied entry (see deleteToken) counts as nothing stored.
   return stored === null || stored === undefined || stored === '' ? null : stored;
 }
@@ -23,11 +23,11 @@ export async function getToken(): Promise<string | null> {
 // Signing out forgets the member's choices too.
 export async function deleteToken(): Promise<void> {
   try {
-    await SecureStore.deleteItemAsync(key);
+    await deleteItemAsync(key);
   } catch {
     // A sign-out must not leave the token readable: blank it when the entry cannot be removed.
     try {
-      await SecureStore.setItemAsync(key, '');
+      await setItemAsync(key, '');
     } catch {
       // The store is unreachable altogether; nothing more can be done from here.
     }

@@ -87,7 +87,7 @@ jest.mock('@/screens/account/Account', () => {
   return { __esModule: true, default: Account };
 });
 
-const store = jest.requireMock<{ __entries: Map<string, string> }>('expo-secure-store').__entries;
+const store = jest.requireMock<{ __entries: Map<string, string> }>('@/session/secureStore').__entries;
 const member = { name: 'ann', email: 'ann@example.com' };
 
 type Restore = 'signed in' | 'signed out' | 'pending';

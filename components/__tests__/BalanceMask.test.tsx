@@ -15,7 +15,7 @@ import InvestmentCard from '@/screens/portfolio/InvestmentCard';
 
 jest.mock('@/session/GlobalProvider', () => ({ useGlobalContext: jest.fn() }));
 
-const entries = jest.requireMock<{ __entries: Map<string, string> }>('expo-secure-store').__entries;
+const entries = jest.requireMock<{ __entries: Map<string, string> }>('@/session/secureStore').__entries;
 const session = jest.mocked(useGlobalContext);
 
 const quote = (symbol: string, price: number, change: number) => ({

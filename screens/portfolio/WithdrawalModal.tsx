@@ -1,8 +1,8 @@
-import * as Clipboard from 'expo-clipboard';
 import { Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 
+import { getStringAsync } from '@/components/clipboard';
 import { MaterialCommunityIcons } from '@/components/glyphs';
 import AddressText from '@/components/AddressText';
 import { showAlert } from '@/components/alert';
@@ -193,7 +193,7 @@ function WithdrawalSteps({ item, draft, setDraft, limitText, enabled, isLoading,
   async function paste() {
     let text: string;
     try {
-      text = await Clipboard.getStringAsync();
+      text = await getStringAsync();
     } catch {
       return setNotice(CLIPBOARD_FAILED_LINE);
     }

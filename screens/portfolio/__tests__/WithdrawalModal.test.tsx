@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
-import * as Clipboard from 'expo-clipboard';
+import * as Clipboard from '@/components/clipboard';
 
 import { showAlert } from '@/components/alert';
 import { updateInvestment } from '@/service/investments';
@@ -14,7 +14,7 @@ jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/service/investments', () => ({ updateInvestment: jest.fn(async () => undefined) }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/session/GlobalProvider', () => ({ useGlobalContext: () => ({ authToken: 'tok-1' }) }));
-jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
+jest.mock('@/components/clipboard', () => ({ getStringAsync: jest.fn() }));
 // The camera stands in as a control that "sees" whatever code the test hands it.
 jest.mock('expo-camera', () => {
   const { Pressable, Text } = jest.requireActual('react-native');

@@ -14,7 +14,7 @@ import WithdrawalModal, { type WithdrawalDraft } from '@/screens/portfolio/Withd
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/session/GlobalProvider', () => ({ useGlobalContext: () => ({ authToken: 'tok-1' }) }));
-jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
+jest.mock('@/components/clipboard', () => ({ getStringAsync: jest.fn() }));
 jest.mock('expo-camera', () => ({ Camera: { requestCameraPermissionsAsync: jest.fn() }, CameraView: () => null }));
 
 const BTC = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
