@@ -15,7 +15,7 @@ jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/session/GlobalProvider', () => ({ useGlobalContext: () => ({ authToken: 'tok-1' }) }));
 jest.mock('@/components/clipboard', () => ({ getStringAsync: jest.fn() }));
-jest.mock('expo-camera', () => ({ Camera: { requestCameraPermissionsAsync: jest.fn() }, CameraView: () => null }));
+jest.mock('@/screens/portfolio/qrCamera', () => ({ requestCameraPermission: jest.fn(), QrCamera: () => null }));
 
 const BTC = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 const DAY = 86_400_000;
