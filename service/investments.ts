@@ -1,10 +1,10 @@
 import { instance } from './client';
-import { decodeAnswer, investmentsAnswer } from './decoders';
+import { decoded, investmentsAnswer } from './decoders';
 import { recordPath } from './paths';
 import type { InvestmentsAnswer } from './records';
 
-export async function getAllInvestments(token: string | null): Promise<InvestmentsAnswer> {
-  return decodeAnswer(investmentsAnswer, await instance.get('/investments', { token }));
+export function getAllInvestments(token: string | null): Promise<InvestmentsAnswer> {
+  return decoded(investmentsAnswer, instance.get('/investments', { token }));
 }
 
 // withdrawnProfit is the new running total (the old total plus the amount requested). The key

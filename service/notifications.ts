@@ -1,10 +1,10 @@
 import { instance } from './client';
-import { decodeAnswer, list, notificationRecord } from './decoders';
+import { decoded, list, notificationRecord } from './decoders';
 import { recordPath } from './paths';
 import type { NotificationRecord } from './records';
 
-export async function getAllNotifications(token: string | null): Promise<NotificationRecord[]> {
-  return decodeAnswer(list(notificationRecord), await instance.get('/notifications', { token }));
+export function getAllNotifications(token: string | null): Promise<NotificationRecord[]> {
+  return decoded(list(notificationRecord), instance.get('/notifications', { token }));
 }
 
 export async function getNotification(token: string | null, id: number | string): Promise<unknown> {
