@@ -15,24 +15,26 @@ type NativeLocalAuthentication = {
 
 const owner = ExpoLocalAuthentication as NativeLocalAuthentication;
 
+// A native call that throws at once fails as a rejection, which the callers' answers cover.
+function settled<T>(call: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => resolve(call()));
+}
+
 /** True when the phone can check its owner: biometric hardware with something enrolled. */
-export async function lockAvailable(): Promise<boolean> {
-  try {
-    return (await owner.hasHardwareAsync()) && (await owner.isEnrolledAsync());
-  } catch {
-    return false;
-  }
+export function lockAvailable(): Promise<boolean> {
+  return settled(() => owner.hasHardwareAsync())
+    .then((hardware) => hardware && owner.isEnrolledAsync())
+    .catch(() => false);
 }
 
 const cancelled = new Set(['user_cancel', 'system_cancel', 'app_cancel']);
 
 /** The phone's own prompt: biometrics, with the device passcode as the fallback. */
-export async function unlock(): Promise<UnlockResult> {
-  try {
-    const result = await owner.authenticateAsync({ promptMessage: 'Unlock Orvana', cancelLabel: 'Cancel' });
-    if (result.success) return 'unlocked';
-    return cancelled.has(result.error) ? 'cancelled' : 'failed';
-  } catch {
-    return 'failed';
-  }
+export function unlock(): Promise<UnlockResult> {
+  return settled(() => owner.authenticateAsync({ promptMessage: 'Unlock Orvana', cancelLabel: 'Cancel' }))
+    .then((result): UnlockResult => {
+      if (result.success) return 'unlocked';
+      return cancelled.has(result.error) ? 'cancelled' : 'failed';
+    })
+    .catch((): UnlockResult => 'failed');
 }

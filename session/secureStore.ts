@@ -11,14 +11,20 @@ type NativeStore = {
 
 const store = ExpoSecureStore as NativeStore;
 
+// A native call that throws at once (no such module on this build) fails as a rejection, as the
+// package's async functions did: callers only attach handlers.
+function settled<T>(call: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => resolve(call()));
+}
+
 export function getItemAsync(key: string): Promise<string | null> {
-  return store.getValueWithKeyAsync(key, {});
+  return settled(() => store.getValueWithKeyAsync(key, {}));
 }
 
 export function setItemAsync(key: string, value: string): Promise<void> {
-  return store.setValueWithKeyAsync(value, key, {});
+  return settled(() => store.setValueWithKeyAsync(value, key, {}));
 }
 
 export function deleteItemAsync(key: string): Promise<void> {
-  return store.deleteValueWithKeyAsync(key, {});
+  return settled(() => store.deleteValueWithKeyAsync(key, {}));
 }
