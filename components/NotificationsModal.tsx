@@ -21,16 +21,13 @@ export default function NotificationsModal({ modalVisible, modalfn }: Props) {
   // Loads on every focus of the owning screen, whether the sheet shows or not.
   useMemberFocusEffect(
     useCallback(() => {
-      async function getApiNotifs() {
-        try {
-          setNotifications(await getAllNotifications(authToken));
-        } catch (error) {
+      getAllNotifications(authToken)
+        .then((list) => setNotifications(list))
+        .catch((error: unknown) => {
           setNotifications(null);
           // Offline, the banner says why already.
           if (!toldAlready(error) && !offlineNow()) showAlert('Error', 'Encountered an error loading data');
-        }
-      }
-      getApiNotifs();
+        });
     }, [authToken]),
   );
 

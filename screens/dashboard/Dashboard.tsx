@@ -45,31 +45,22 @@ export default function Dashboard() {
 
   // The three loads, started together; each writes its own part when its answer comes.
   const loadAll = useCallback(() => {
-    async function getApiDeposits() {
-      try {
-        keepDeposits(excerpt(await getAllDeposits(authToken)));
-      } catch (error) {
-        loseDeposits();
+    // Each writes its own part when its answer comes; a failure is said, and the part kept.
+    function load<T>(answer: Promise<T>, keep: (value: T) => void, lose: () => void): Promise<void> {
+      return answer.then(keep).catch((error: unknown) => {
+        lose();
         alertLoadFailure('Warning', error);
-      }
+      });
     }
-    async function getData() {
-      try {
-        keepBalances((await getAllInvestments(authToken)).balances);
-      } catch (error) {
-        loseBalances();
-        alertLoadFailure('Warning', error);
-      }
-    }
-    async function getApiWithdrawals() {
-      try {
-        keepWithdrawals(excerpt(await getAllWithdrawals(authToken)));
-      } catch (error) {
-        loseWithdrawals();
-        alertLoadFailure('Warning', error);
-      }
-    }
-    return Promise.all([getApiDeposits(), getData(), getApiWithdrawals()]);
+    return Promise.all([
+      load(getAllDeposits(authToken).then(excerpt), keepDeposits, loseDeposits),
+      load(
+        getAllInvestments(authToken).then((answer) => answer.balances),
+        keepBalances,
+        loseBalances,
+      ),
+      load(getAllWithdrawals(authToken).then(excerpt), keepWithdrawals, loseWithdrawals),
+    ]);
   }, [authToken, keepDeposits, loseDeposits, keepBalances, loseBalances, keepWithdrawals, loseWithdrawals]);
 
   useMemberFocusEffect(
@@ -79,10 +70,9 @@ export default function Dashboard() {
   );
 
   // Asked for by the member, so the quotes are asked again too.
-  async function onRefresh() {
+  function onRefresh() {
     setRefreshing(true);
-    await Promise.all([loadAll(), refreshPrices()]);
-    setRefreshing(false);
+    return Promise.all([loadAll(), refreshPrices()]).then(() => setRefreshing(false));
   }
 
   return (

@@ -30,31 +30,26 @@ export default function Portfolio() {
   });
   const [refreshing, setRefreshing] = useState(false);
 
-  const getData = useCallback(async () => {
+  const getData = useCallback((): Promise<void> => {
     setIsLoading(true);
-    try {
-      const answer = await getAllInvestments(authToken);
-      keep({ investments: answer.investments, balances: answer.balances });
-    } catch (error) {
-      lose();
-      alertLoadFailure('Warning', error);
-    }
-    setIsLoading(false);
+    return getAllInvestments(authToken)
+      .then((answer) => keep({ investments: answer.investments, balances: answer.balances }))
+      .catch((error: unknown) => {
+        lose();
+        alertLoadFailure('Warning', error);
+      })
+      .then(() => setIsLoading(false));
   }, [authToken, keep, lose]);
 
   useMemberFocusEffect(
     useCallback(() => {
-      async function run() {
-        await getData();
-      }
-      run();
+      getData();
     }, [getData]),
   );
 
-  const onRefresh = useCallback(async () => {
+  const onRefresh = useCallback(() => {
     setRefreshing(true);
-    await getData();
-    setRefreshing(false);
+    return getData().then(() => setRefreshing(false));
   }, [getData]);
 
   return (
