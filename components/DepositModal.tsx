@@ -66,14 +66,14 @@ export default function DepositModal({ modalVisible, modalfn, price, pricesAt, i
   const pending = item.status === 'pending';
   const title = pending ? 'Pending Deposit' : 'Deposit Invoice';
 
-  async function copyToClipboard() {
-    try {
-      // The web clipboard answers false when the browser refuses the write.
-      if ((await setStringAsync(address)) === false) return;
-    } catch {
-      return;
-    }
-    showAlert('Copied', 'Wallet Address copied');
+  function copyToClipboard(): void {
+    setStringAsync(address).then(
+      (copied) => {
+        // The web clipboard answers false when the browser refuses the write.
+        if (copied !== false) showAlert('Copied', 'Wallet Address copied');
+      },
+      () => undefined,
+    );
   }
 
   return (

@@ -109,14 +109,14 @@ function HashActions({ item }: { item: TransactionRecord }) {
   if (hash === '') return null;
   const explorer = explorerLink(item, hash);
 
-  async function copyHash() {
-    try {
-      // The web clipboard answers false when the browser refuses the write.
-      if ((await setStringAsync(hash)) === false) return;
-    } catch {
-      return;
-    }
-    showAlert('Copied', 'Transaction hash copied');
+  function copyHash(): void {
+    setStringAsync(hash).then(
+      (copied) => {
+        // The web clipboard answers false when the browser refuses the write.
+        if (copied !== false) showAlert('Copied', 'Transaction hash copied');
+      },
+      () => undefined,
+    );
   }
 
   return (

@@ -2,11 +2,16 @@
 // (images, URLs, listeners, a paste button) weighed more on phones than the two calls the app makes.
 import ExpoClipboard from 'expo-clipboard/build/ExpoClipboard';
 
+// A native call that throws at once fails as a rejection, as the package's async functions did.
+function settled<T>(call: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => resolve(call()));
+}
+
 /** False when the phone would not take the text. */
 export function setStringAsync(text: string): Promise<boolean> {
-  return ExpoClipboard.setStringAsync(text, {});
+  return settled(() => ExpoClipboard.setStringAsync(text, {}));
 }
 
 export function getStringAsync(): Promise<string> {
-  return ExpoClipboard.getStringAsync({});
+  return settled(() => ExpoClipboard.getStringAsync({}));
 }

@@ -32,16 +32,17 @@ export default function ChangepasswordModal({ modalVisible, modalfn }: Props) {
     }
   }
 
-  async function submit() {
+  function submit(): void {
     if (form.current_password === '' || form.password === '' || form.password_confirmation === '') {
       showAlert('Error', 'Please Fill in all the fields');
       return;
     }
-    await run(async () => {
-      await changePassword(authToken, form.current_password, form.password, form.password_confirmation);
-      showAlert('Success', 'Password changed');
-      modalfn();
-    });
+    void run(() =>
+      changePassword(authToken, form.current_password, form.password, form.password_confirmation).then(() => {
+        showAlert('Success', 'Password changed');
+        modalfn();
+      }),
+    );
   }
 
   return (

@@ -22,16 +22,17 @@ export default function ContactModal({ modalVisible, modalfn }: Props) {
   }));
   const [isLoading, run] = useSubmit();
 
-  async function submit() {
+  function submit(): void {
     if (form.name === '' || form.subject === '' || form.email === '' || form.message === '') {
       showAlert('Error', 'Please Fill in all the fields');
       return;
     }
-    await run(async () => {
-      await contactus({ name: form.name, email: form.email, subject: form.subject, message: form.message });
-      showAlert('Success', 'Message sent, we will get back to you shortly');
-      modalfn();
-    });
+    void run(() =>
+      contactus({ name: form.name, email: form.email, subject: form.subject, message: form.message }).then(() => {
+        showAlert('Success', 'Message sent, we will get back to you shortly');
+        modalfn();
+      }),
+    );
   }
 
   return (

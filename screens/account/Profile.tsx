@@ -54,7 +54,7 @@ export default function Profile() {
   const [form, setForm] = useMemberRecord(editRecordOf);
   const [isLoading, run] = useSubmit();
 
-  async function submit() {
+  function submit(): void {
     if (form.username === '' || form.firstname === '' || form.lastname === '') {
       showAlert('Error', 'Please Fill in all the fields');
       return;
@@ -72,12 +72,13 @@ export default function Profile() {
       country: form.country,
       kyc: 1,
     };
-    await run(async () => {
-      const answer = await updateprofile(authToken, body);
-      setUser(answer.user);
-      showAlert('Success', 'Profile update');
-      router.push('/dashboard');
-    });
+    void run(() =>
+      updateprofile(authToken, body).then((answer) => {
+        setUser(answer.user);
+        showAlert('Success', 'Profile update');
+        router.push('/dashboard');
+      }),
+    );
   }
 
   return (

@@ -111,17 +111,19 @@ export function enterSession(session: Session, answer: AuthAnswer): void {
 export function useAuthSubmit(destination: '/dashboard' | '/profile') {
   const session = useGlobalContext();
   const [isSubmitting, run] = useSubmit();
-  async function submit(entries: { email: string; password: string }, send: () => Promise<AuthAnswer>) {
+  function submit(entries: { email: string; password: string }, send: () => Promise<AuthAnswer>): void {
     if (entries.email === '' || entries.password === '') {
       showAlert('Error', 'Please Fill in all the fields');
       return;
     }
     // The member area is on its way by now; if its first fetch failed, this one may not.
     prefetchMemberArea();
-    await run(async () => {
-      enterSession(session, await send());
-      router.replace(destination);
-    });
+    void run(() =>
+      send().then((answer) => {
+        enterSession(session, answer);
+        router.replace(destination);
+      }),
+    );
   }
   return { isSubmitting, submit };
 }

@@ -33,19 +33,20 @@ export default function ForgotPassword() {
   const passwordInput = useRef<TextInput>(null);
   const confirmationInput = useRef<TextInput>(null);
 
-  async function sendCode() {
+  function sendCode(): void {
     if (email === '') {
       showAlert('Error', 'Please Fill in all the fields');
       return;
     }
-    await runSend(async () => {
-      await forgotPassword(email);
-      setForm((f) => ({ ...f, code: '' }));
-      setStep('code');
-    });
+    void runSend(() =>
+      forgotPassword(email).then(() => {
+        setForm((f) => ({ ...f, code: '' }));
+        setStep('code');
+      }),
+    );
   }
 
-  async function reset() {
+  function reset(): void {
     if (form.code === '' || form.password === '' || form.password_confirmation === '') {
       showAlert('Error', 'Please Fill in all the fields');
       return;
@@ -60,11 +61,13 @@ export default function ForgotPassword() {
       showAlert('Error', broken);
       return;
     }
-    await runReset(async () => {
-      enterSession(session, await resetPassword(email, code, form.password, form.password_confirmation));
-      router.replace('/dashboard');
-      showAlert('Success', RESET_DONE);
-    });
+    void runReset(() =>
+      resetPassword(email, code, form.password, form.password_confirmation).then((answer) => {
+        enterSession(session, answer);
+        router.replace('/dashboard');
+        showAlert('Success', RESET_DONE);
+      }),
+    );
   }
 
   if (step === 'email') {

@@ -24,14 +24,12 @@ export default function Login() {
   // the way out, until the next attempt.
   const [lock, setLock] = useState<string | null>(null);
   const submit = () =>
-    send(form, async () => {
+    send(form, () => {
       setLock(null);
-      try {
-        return await signIn(form.email, form.password);
-      } catch (error) {
+      return signIn(form.email, form.password).catch((error: unknown) => {
         if (error instanceof ApiError && error.kind === 'refused' && error.status === 429) setLock(failureText(error));
         throw error;
-      }
+      });
     });
 
   return (

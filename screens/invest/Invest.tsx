@@ -40,7 +40,7 @@ export default function Invest({ modalfn }: { modalfn: () => void }) {
 
   const canStart = !isLoading && summaryPlan !== undefined && gw !== undefined;
 
-  async function handleInvest() {
+  function handleInvest(): void {
     if (
       !amountFilled(form.amount) ||
       form.investmenttype === '' ||
@@ -54,8 +54,8 @@ export default function Invest({ modalfn }: { modalfn: () => void }) {
     }
     const { totalProfit } = projectReturns(form.amount, plan.percentage, form.duratn);
     const key = submission.keyFor(JSON.stringify([form.amount, plan.id, form.duratn, gw.id]));
-    const sent = await run(async () => {
-      await createDeposit(
+    const request = () =>
+      createDeposit(
         authToken,
         form.stat,
         form.amount,
@@ -69,11 +69,13 @@ export default function Invest({ modalfn }: { modalfn: () => void }) {
         plan.percentage,
         totalProfit,
         key,
-      );
-      submission.done();
-      router.push('/deposits');
+      ).then(() => {
+        submission.done();
+        router.push('/deposits');
+      });
+    void run(request).then((sent) => {
+      if (sent) modalfn();
     });
-    if (sent) modalfn();
   }
 
   return (

@@ -25,19 +25,17 @@ export default function AppLock() {
     latest.current = { isLoggedin, lockMinutes, phase };
   }, [isLoggedin, lockMinutes, phase]);
 
-  const ask = useCallback(async () => {
+  const ask = useCallback(() => {
     setPhase('asking');
-    const result = await unlock();
-    setPhase(result === 'unlocked' ? 'open' : 'refused');
+    return unlock().then((result) => setPhase(result === 'unlocked' ? 'open' : 'refused'));
   }, []);
 
   // Locks when the lock is on and the phone can check its owner; otherwise nothing happens.
   const lockIfDue = useCallback(
-    async (away: number) => {
+    (away: number): Promise<void> => {
       const { isLoggedin: member, lockMinutes: minutes, phase: now } = latest.current;
-      if (!member || minutes === 0 || now !== 'open' || away <= minutes * 60_000) return;
-      if (!(await lockAvailable())) return;
-      await ask();
+      if (!member || minutes === 0 || now !== 'open' || away <= minutes * 60_000) return Promise.resolve();
+      return lockAvailable().then((available) => (available ? ask() : undefined));
     },
     [ask],
   );

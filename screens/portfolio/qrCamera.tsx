@@ -44,6 +44,9 @@ export function QrCamera({ style, accessibilityLabel, onScanned, onFailed }: Pro
   );
 }
 
+// A module that throws at once fails as a refusal would: the caller shows the same line.
 export function requestCameraPermission() {
-  return CameraManager.requestCameraPermissionsAsync();
+  return new Promise<Awaited<ReturnType<typeof CameraManager.requestCameraPermissionsAsync>>>((resolve) =>
+    resolve(CameraManager.requestCameraPermissionsAsync()),
+  );
 }
