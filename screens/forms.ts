@@ -38,6 +38,11 @@ export function useSubmit(): [isLoading: boolean, run: (send: () => Promise<void
   return [isLoading, run];
 }
 
+/** The change handler of one field of a form kept in state. */
+export function fieldSetter<F, K extends keyof F>(setForm: Dispatch<SetStateAction<F>>, key: K): (value: F[K]) => void {
+  return (value) => setForm((form) => ({ ...form, [key]: value }));
+}
+
 /**
  * A form record taken from the signed-in member once, when the form is made. A form made before
  * the start-up restore knew the member (a page reloaded on it) takes the member when they arrive

@@ -43,6 +43,7 @@ export function getAllDeposits(token: string | null): Promise<TransactionRecord[
   return decoded(list(transactionRecord), instance.get('/deposits', { token }));
 }
 
-export async function getDeposit(token: string | null, id: number | string): Promise<unknown> {
-  return instance.get(recordPath('/deposits', id), { token });
+export function getDeposit(token: string | null, id: number | string): Promise<unknown> {
+  // A refused id fails as a rejection, as every other failure of a call does.
+  return new Promise((resolve) => resolve(instance.get(recordPath('/deposits', id), { token })));
 }

@@ -7,6 +7,7 @@ export function getAllNotifications(token: string | null): Promise<NotificationR
   return decoded(list(notificationRecord), instance.get('/notifications', { token }));
 }
 
-export async function getNotification(token: string | null, id: number | string): Promise<unknown> {
-  return instance.get(recordPath('/notifications', id), { token });
+export function getNotification(token: string | null, id: number | string): Promise<unknown> {
+  // A refused id fails as a rejection, as every other failure of a call does.
+  return new Promise((resolve) => resolve(instance.get(recordPath('/notifications', id), { token })));
 }

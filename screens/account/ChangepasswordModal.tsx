@@ -9,7 +9,7 @@ import { colors, dangerNotice, space } from '@/components/theme';
 import { changePassword } from '@/service/account';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
-import { useSubmit } from '@/screens/forms';
+import { fieldSetter, useSubmit } from '@/screens/forms';
 
 type Props = { modalVisible: boolean; modalfn: () => void };
 
@@ -55,7 +55,7 @@ export default function ChangepasswordModal({ modalVisible, modalfn }: Props) {
           title="Current Password"
           placeholder="Current Password"
           value={form.current_password}
-          handleChangeText={(current_password) => setForm((f) => ({ ...f, current_password }))}
+          handleChangeText={fieldSetter(setForm, 'current_password')}
           isPassword
           autoCapitalize="none"
           autoComplete="current-password"
@@ -64,7 +64,7 @@ export default function ChangepasswordModal({ modalVisible, modalfn }: Props) {
           title="New Password"
           placeholder="New Password"
           value={form.password}
-          handleChangeText={(password) => setForm((f) => ({ ...f, password }))}
+          handleChangeText={fieldSetter(setForm, 'password')}
           isPassword
           autoCapitalize="none"
           autoComplete="new-password"
@@ -73,7 +73,7 @@ export default function ChangepasswordModal({ modalVisible, modalfn }: Props) {
           title="Confirm New Password"
           placeholder="Confirm New Password"
           value={form.password_confirmation}
-          handleChangeText={(password_confirmation) => setForm((f) => ({ ...f, password_confirmation }))}
+          handleChangeText={fieldSetter(setForm, 'password_confirmation')}
           isPassword
           autoCapitalize="none"
           autoComplete="new-password"

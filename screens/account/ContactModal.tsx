@@ -7,7 +7,7 @@ import ModalSheet from '@/components/ModalSheet';
 import { colors, space } from '@/components/theme';
 import { contactus } from '@/service/account';
 
-import { textOf, useMemberRecord, useSubmit } from '@/screens/forms';
+import { fieldSetter, textOf, useMemberRecord, useSubmit } from '@/screens/forms';
 
 type Props = { modalVisible: boolean; modalfn: () => void };
 
@@ -44,12 +44,12 @@ export default function ContactModal({ modalVisible, modalfn }: Props) {
           </Text>
           <Text style={styles.subtitle}>Send us a message</Text>
         </View>
-        <FormField title="Name" value={form.name} handleChangeText={(name) => setForm((f) => ({ ...f, name }))} />
+        <FormField title="Name" value={form.name} handleChangeText={fieldSetter(setForm, 'name')} />
         <FormField
           title="Email Address"
           placeholder="Enter your email adrress"
           value={form.email}
-          handleChangeText={(email) => setForm((f) => ({ ...f, email }))}
+          handleChangeText={fieldSetter(setForm, 'email')}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -57,12 +57,12 @@ export default function ContactModal({ modalVisible, modalfn }: Props) {
         <FormField
           title="Subject"
           value={form.subject}
-          handleChangeText={(subject) => setForm((f) => ({ ...f, subject }))}
+          handleChangeText={fieldSetter(setForm, 'subject')}
         />
         <FormField
           title="Message"
           value={form.message}
-          handleChangeText={(message) => setForm((f) => ({ ...f, message }))}
+          handleChangeText={fieldSetter(setForm, 'message')}
           multiline
           otherStyles={styles.message}
         />

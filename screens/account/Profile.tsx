@@ -15,7 +15,7 @@ import { updateprofile } from '@/service/account';
 import type { ProfileBody, UserRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
-import { textOf, useMemberRecord, useSubmit } from '@/screens/forms';
+import { fieldSetter, textOf, useMemberRecord, useSubmit } from '@/screens/forms';
 
 // The body's particulars, with the user name under the form's own key.
 type EditRecord = Omit<ProfileBody, 'name' | 'kyc'> & { username: string };
@@ -94,7 +94,7 @@ export default function Profile() {
                 key={key}
                 title={title}
                 value={form[key]}
-                handleChangeText={(text) => setForm((f) => ({ ...f, [key]: text }))}
+                handleChangeText={fieldSetter(setForm, key)}
                 keyboardType={phone ? 'phone-pad' : 'default'}
               />
             ))}

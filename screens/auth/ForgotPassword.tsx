@@ -10,7 +10,7 @@ import { useGlobalContext } from '@/session/GlobalProvider';
 
 import AuthFrame, { authStyles, enterSession, SubmitButton, SwitchLine } from '@/screens/auth/AuthFrame';
 import PasswordRules, { brokenRule } from '@/screens/auth/PasswordRules';
-import { useSubmit } from '@/screens/forms';
+import { fieldSetter, useSubmit } from '@/screens/forms';
 
 export const CODE_SENT = 'If an account exists for this e-mail, we sent a code';
 export const RESET_DONE =
@@ -104,7 +104,7 @@ export default function ForgotPassword() {
         title="Code"
         value={form.code}
         placeholder="6-digit code"
-        handleChangeText={(code) => setForm((f) => ({ ...f, code }))}
+        handleChangeText={fieldSetter(setForm, 'code')}
         keyboardType="number-pad"
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
@@ -118,7 +118,7 @@ export default function ForgotPassword() {
         title="New Password"
         value={form.password}
         placeholder="New password"
-        handleChangeText={(password) => setForm((f) => ({ ...f, password }))}
+        handleChangeText={fieldSetter(setForm, 'password')}
         isPassword
         autoCapitalize="none"
         autoComplete="new-password"
@@ -131,7 +131,7 @@ export default function ForgotPassword() {
         title="Confirm New Password"
         value={form.password_confirmation}
         placeholder="Confirm new password"
-        handleChangeText={(password_confirmation) => setForm((f) => ({ ...f, password_confirmation }))}
+        handleChangeText={fieldSetter(setForm, 'password_confirmation')}
         isPassword
         autoCapitalize="none"
         autoComplete="new-password"

@@ -15,6 +15,7 @@ import AuthFrame, {
   SwitchLine,
   useAuthSubmit,
 } from '@/screens/auth/AuthFrame';
+import { fieldSetter } from '@/screens/forms';
 
 export default function Login() {
   const password = useRef<TextInput>(null);
@@ -37,11 +38,11 @@ export default function Login() {
       <Text style={authStyles.heading}>Welcome back to Orvana</Text>
       <Text style={authStyles.text}>Hello there, login to continue</Text>
       <Image source={images.login} style={[authStyles.picture, styles.picture]} resizeMode="contain" />
-      <EmailField value={form.email} onChange={(email) => setForm((f) => ({ ...f, email }))} next={password} />
+      <EmailField value={form.email} onChange={fieldSetter(setForm, 'email')} next={password} />
       <PasswordField
         inputRef={password}
         value={form.password}
-        onChange={(password) => setForm((f) => ({ ...f, password }))}
+        onChange={fieldSetter(setForm, 'password')}
         autoComplete="current-password"
         onSubmit={submit}
       />

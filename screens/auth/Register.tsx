@@ -14,6 +14,7 @@ import AuthFrame, {
   SwitchLine,
   useAuthSubmit,
 } from '@/screens/auth/AuthFrame';
+import { fieldSetter } from '@/screens/forms';
 
 export default function Register() {
   const password = useRef<TextInput>(null);
@@ -32,23 +33,23 @@ export default function Register() {
         title="Username"
         value={form.username}
         placeholder="Enter your prefered username"
-        handleChangeText={(username) => setForm((f) => ({ ...f, username }))}
+        handleChangeText={fieldSetter(setForm, 'username')}
         autoCapitalize="none"
         autoComplete="username"
         autoCorrect={false}
       />
-      <EmailField value={form.email} onChange={(email) => setForm((f) => ({ ...f, email }))} next={password} />
+      <EmailField value={form.email} onChange={fieldSetter(setForm, 'email')} next={password} />
       <PasswordField
         inputRef={password}
         value={form.password}
-        onChange={(password) => setForm((f) => ({ ...f, password }))}
+        onChange={fieldSetter(setForm, 'password')}
         autoComplete="new-password"
       />
       <FormField
         title="Confirm Password"
         value={form.password_confirmation}
         placeholder="Confirm Password"
-        handleChangeText={(password_confirmation) => setForm((f) => ({ ...f, password_confirmation }))}
+        handleChangeText={fieldSetter(setForm, 'password_confirmation')}
         isPassword
         autoCapitalize="none"
         autoComplete="new-password"
