@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { setStringAsync } from '@/components/clipboard';
-import AddressText from '@/components/AddressText';
-import FactRow from '@/components/FactRow';
+import { AddressText } from '@/components/AddressText';
+import { FactRow } from '@/components/FactRow';
 import { showAlert } from '@/components/alert';
-import ModalSheet from '@/components/ModalSheet';
-import PriceAge from '@/components/PriceAge';
+import { ModalSheet } from '@/components/ModalSheet';
+import { PriceAge } from '@/components/PriceAge';
 import { icons } from '@/components/pictures';
 import { colors, radius, space } from '@/components/theme';
 import { USDollar } from '@/prices/money';
@@ -61,7 +61,7 @@ function QrImage({ address }: { address: string }) {
   );
 }
 
-export default function DepositModal({ modalVisible, modalfn, price, pricesAt, item }: Props) {
+export function DepositModal({ modalVisible, modalfn, price, pricesAt, item }: Props) {
   const address = item.gatewayAddress ?? '';
   const pending = item.status === 'pending';
   const title = pending ? 'Pending Deposit' : 'Deposit Invoice';

@@ -5,7 +5,7 @@ import { icons } from '@/components/pictures';
 import { useBackToDashboard } from '@/components/backToDashboard';
 import { colors, radius, space } from '@/components/theme';
 
-export default function EmptyState() {
+export function EmptyState() {
   const back = useBackToDashboard();
   return (
     <View style={styles.column}>

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/components/alert';
-import ModalSheet from '@/components/ModalSheet';
+import { ModalSheet } from '@/components/ModalSheet';
 import { colors, space } from '@/components/theme';
 import { toTimestring } from '@/prices/dates';
 import { toldAlready } from '@/service/client';
@@ -14,7 +14,7 @@ import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
 
 type Props = { modalVisible: boolean; modalfn: () => void };
 
-export default function NotificationsModal({ modalVisible, modalfn }: Props) {
+export function NotificationsModal({ modalVisible, modalfn }: Props) {
   const { authToken } = useGlobalContext();
   const [notifications, setNotifications] = useState<NotificationRecord[] | null>(null);
 

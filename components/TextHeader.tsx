@@ -7,7 +7,7 @@ import { colors, space } from '@/components/theme';
 
 type Props = { title: string };
 
-export default function TextHeader({ title }: Props) {
+export function TextHeader({ title }: Props) {
   const back = useBackToDashboard();
   return (
     <View style={styles.row}>

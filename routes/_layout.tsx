@@ -3,20 +3,20 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
-import AlertHost from '@/components/AlertHost';
-import AppFrame from '@/components/AppFrame';
-import ConfigProblem from '@/components/ConfigProblem';
+import { AlertHost } from '@/components/AlertHost';
+import { AppFrame } from '@/components/AppFrame';
+import { ConfigProblem } from '@/components/ConfigProblem';
 import { showAlert } from '@/components/alert';
 import { configError } from '@/service/config';
 import { GlobalProvider } from '@/session/GlobalProvider';
 import { MemberSettingsProvider } from '@/session/MemberSettings';
 
-import AppLock from '@/screens/lock/AppLock';
+import { AppLock } from '@/screens/lock/AppLock';
 import { prefetchMemberArea } from '@/screens/member/area';
 import { screenLayer } from '@/components/ScreenLayer';
 
 // A fault in any screen lands here instead of blanking the page.
-export { default as ErrorBoundary } from '@/screens/shell/CrashScreen';
+export { CrashScreen as ErrorBoundary } from '@/screens/shell/CrashScreen';
 
 // One alert when the service refuses the current token; the guards then show "/login".
 function sessionEnded(): void {

@@ -143,4 +143,3 @@ export function GlobalProvider({ children, onSessionEnded }: Props) {
   return <GlobalContext.Provider value={session}>{children}</GlobalContext.Provider>;
 }
 
-export default GlobalProvider;

@@ -3,7 +3,7 @@ import * as Clipboard from '@/components/clipboard';
 import { Linking, StyleSheet } from 'react-native';
 
 import { showAlert } from '@/components/alert';
-import ListItem from '@/components/ListItem';
+import { ListItem } from '@/components/ListItem';
 import { colors } from '@/components/theme';
 import { config } from '@/service/config';
 import type { TransactionRecord } from '@/service/records';

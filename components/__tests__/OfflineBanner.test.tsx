@@ -1,7 +1,7 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import type { NetworkState } from 'expo-network';
 
-import OfflineBanner from '@/components/OfflineBanner';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { useIsOffline as useBrowserOffline } from '@/session/network.web';
 
 // The phone's network state, as the app reaches it: expo-network's native module.

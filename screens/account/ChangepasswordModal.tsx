@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/components/alert';
-import CustomButton from '@/components/CustomButton';
-import FormField from '@/components/FormField';
-import ModalSheet from '@/components/ModalSheet';
+import { CustomButton } from '@/components/CustomButton';
+import { FormField } from '@/components/FormField';
+import { ModalSheet } from '@/components/ModalSheet';
 import { colors, dangerNotice, space } from '@/components/theme';
 import { changePassword } from '@/service/account';
 import { useGlobalContext } from '@/session/GlobalProvider';
@@ -16,7 +16,7 @@ type Props = { modalVisible: boolean; modalfn: () => void };
 export const MISMATCH = 'Passwords do not match';
 
 // The sheet lives as long as the account screen, so what is typed here survives closing it.
-export default function ChangepasswordModal({ modalVisible, modalfn }: Props) {
+export function ChangepasswordModal({ modalVisible, modalfn }: Props) {
   const { authToken } = useGlobalContext();
   const [form, setForm] = useState({ current_password: '', password: '', password_confirmation: '', formError: '' });
   // Cleared by the first check that finds the two new passwords equal, and never set again.

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/components/alert';
-import CustomButton from '@/components/CustomButton';
-import FormField from '@/components/FormField';
-import ModalSheet from '@/components/ModalSheet';
+import { CustomButton } from '@/components/CustomButton';
+import { FormField } from '@/components/FormField';
+import { ModalSheet } from '@/components/ModalSheet';
 import { colors, space } from '@/components/theme';
 import { contactus } from '@/service/account';
 
@@ -13,7 +13,7 @@ type Props = { modalVisible: boolean; modalfn: () => void };
 
 // Made with the account screen: the member's name and e-mail of that moment start the record,
 // and the record outlives every closing of the sheet.
-export default function ContactModal({ modalVisible, modalfn }: Props) {
+export function ContactModal({ modalVisible, modalfn }: Props) {
   const [form, setForm] = useMemberRecord((user) => ({
     name: textOf(user?.name),
     subject: '',

@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/components/alert';
-import CustomButton from '@/components/CustomButton';
-import FormField from '@/components/FormField';
-import Header from '@/components/Header';
-import ImageHeader from '@/components/ImageHeader';
-import Loader from '@/components/Loader';
-import TextHeader from '@/components/TextHeader';
+import { CustomButton } from '@/components/CustomButton';
+import { FormField } from '@/components/FormField';
+import { Header } from '@/components/Header';
+import { ImageHeader } from '@/components/ImageHeader';
+import { Loader } from '@/components/Loader';
+import { TextHeader } from '@/components/TextHeader';
 import { memberFrame } from '@/components/memberFrame';
 import { colors, space } from '@/components/theme';
 import { updateprofile } from '@/service/account';
@@ -48,7 +48,7 @@ function editRecordOf(user: UserRecord | null): EditRecord {
   };
 }
 
-export default function Profile() {
+export function Profile() {
   const { setUser, authToken } = useGlobalContext();
   // Taken once: later changes of the member's record do not overwrite what is being edited.
   const [form, setForm] = useMemberRecord(editRecordOf);

@@ -4,9 +4,9 @@ import { KeyboardAvoidingView, type TextInput, ScrollView, StyleSheet, Text, Vie
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/components/alert';
-import CustomButton from '@/components/CustomButton';
-import FormField from '@/components/FormField';
-import ImageHeader from '@/components/ImageHeader';
+import { CustomButton } from '@/components/CustomButton';
+import { FormField } from '@/components/FormField';
+import { ImageHeader } from '@/components/ImageHeader';
 import { colors, radius, space } from '@/components/theme';
 import type { AuthAnswer } from '@/service/records';
 import { useGlobalContext, type SessionState } from '@/session/GlobalProvider';
@@ -30,7 +30,7 @@ type Props = {
 const keyboardBehavior = 'padding' as const;
 
 /** The frame shared by the login and registration screens. */
-export default function AuthFrame({ title, layout, children }: Props) {
+export function AuthFrame({ title, layout, children }: Props) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ImageHeader />

@@ -3,13 +3,13 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { showAlert } from '@/components/alert';
-import FormField from '@/components/FormField';
+import { FormField } from '@/components/FormField';
 import { colors, radius, space } from '@/components/theme';
 import { forgotPassword, resetPassword } from '@/service/account';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
-import AuthFrame, { authStyles, enterSession, SubmitButton, SwitchLine } from '@/screens/auth/AuthFrame';
-import PasswordRules, { brokenRule } from '@/screens/auth/PasswordRules';
+import { AuthFrame, authStyles, enterSession, SubmitButton, SwitchLine } from '@/screens/auth/AuthFrame';
+import { PasswordRules, brokenRule } from '@/screens/auth/PasswordRules';
 import { fieldSetter, useSubmit } from '@/screens/forms';
 
 export const CODE_SENT = 'If an account exists for this e-mail, we sent a code';
@@ -23,7 +23,7 @@ type Step = 'email' | 'code';
  * The way back into a forgotten account, in two steps on one screen: the e-mail, which gets a
  * code whatever account it has; then the code with a new password, which signs the member in.
  */
-export default function ForgotPassword() {
+export function ForgotPassword() {
   const session = useGlobalContext();
   const [step, setStep] = useState<Step>('email');
   const [email, setEmail] = useState('');

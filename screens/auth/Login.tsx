@@ -7,17 +7,15 @@ import { dangerNotice, space } from '@/components/theme';
 import { signIn } from '@/service/account';
 import { ApiError, failureText } from '@/service/client';
 
-import AuthFrame, {
-  authStyles,
+import { AuthFrame, authStyles,
   EmailField,
   PasswordField,
   SubmitButton,
   SwitchLine,
-  useAuthSubmit,
-} from '@/screens/auth/AuthFrame';
+  useAuthSubmit } from '@/screens/auth/AuthFrame';
 import { fieldSetter } from '@/screens/forms';
 
-export default function Login() {
+export function Login() {
   const password = useRef<TextInput>(null);
   const [form, setForm] = useState({ email: '', password: '' });
   const { isSubmitting, submit: send } = useAuthSubmit('/dashboard');

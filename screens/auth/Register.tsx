@@ -1,22 +1,20 @@
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import FormField from '@/components/FormField';
+import { FormField } from '@/components/FormField';
 import { images } from '@/components/pictures';
 import { space } from '@/components/theme';
 import { signUp } from '@/service/account';
 
-import AuthFrame, {
-  authStyles,
+import { AuthFrame, authStyles,
   EmailField,
   PasswordField,
   SubmitButton,
   SwitchLine,
-  useAuthSubmit,
-} from '@/screens/auth/AuthFrame';
+  useAuthSubmit } from '@/screens/auth/AuthFrame';
 import { fieldSetter } from '@/screens/forms';
 
-export default function Register() {
+export function Register() {
   const password = useRef<TextInput>(null);
   const [form, setForm] = useState({ email: '', password: '', password_confirmation: '', username: '' });
   // The new member completes the profile next; this move holds over the (auth) group's redirect.

@@ -3,15 +3,15 @@ import { useCallback, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import Balances from '@/components/Balances';
-import FailureState from '@/components/FailureState';
-import Header from '@/components/Header';
-import ImageHeader from '@/components/ImageHeader';
-import KeptAge from '@/components/KeptAge';
-import MemberHeader from '@/components/MemberHeader';
-import PriceAge from '@/components/PriceAge';
-import PullToRefresh from '@/components/PullToRefresh';
-import ShortList from '@/components/ShortList';
+import { Balances } from '@/components/Balances';
+import { FailureState } from '@/components/FailureState';
+import { Header } from '@/components/Header';
+import { ImageHeader } from '@/components/ImageHeader';
+import { KeptAge } from '@/components/KeptAge';
+import { MemberHeader } from '@/components/MemberHeader';
+import { PriceAge } from '@/components/PriceAge';
+import { PullToRefresh } from '@/components/PullToRefresh';
+import { ShortList } from '@/components/ShortList';
 import { images } from '@/components/pictures';
 import { memberFrame } from '@/components/memberFrame';
 import { colors, radius, space } from '@/components/theme';
@@ -23,7 +23,7 @@ import { getAllWithdrawals } from '@/service/withdrawals';
 import { useGlobalContext } from '@/session/GlobalProvider';
 import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
 
-import NavLinks from '@/screens/dashboard/NavLinks';
+import { NavLinks } from '@/screens/dashboard/NavLinks';
 import { alertLoadFailure, staleSince, useKept, usePrices } from '@/screens/failures';
 
 // The excerpts show the first two rows in the service's order.
@@ -34,7 +34,7 @@ function tilesShow(prices: PriceTable | undefined, balances: BalanceSummary | un
   return balances !== undefined && trackedQuotes(prices) !== undefined;
 }
 
-export default function Dashboard() {
+export function Dashboard() {
   const { authToken } = useGlobalContext();
   // A failed reload keeps what the member saw, and says how old it is.
   const [deposits, keepDeposits, loseDeposits] = useKept<TransactionRecord[]>([]);

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import FailureState from '@/components/FailureState';
+import { FailureState } from '@/components/FailureState';
 import type { TransactionRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';

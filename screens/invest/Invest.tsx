@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import CustomButton from '@/components/CustomButton';
-import SelectInput from '@/components/SelectInput';
+import { CustomButton } from '@/components/CustomButton';
+import { SelectInput } from '@/components/SelectInput';
 import { showAlert } from '@/components/alert';
 import { colors, space } from '@/components/theme';
 import { projectReturns } from '@/prices/returns';
@@ -13,7 +13,7 @@ import type { GatewayAddressRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
 import { useSubmissionKey, useSubmit } from '@/screens/forms';
-import InvestmentSummary from '@/screens/invest/InvestmentSummary';
+import { InvestmentSummary } from '@/screens/invest/InvestmentSummary';
 import {
   amountFilled,
   CatalogueFailed,
@@ -29,7 +29,7 @@ type InvestForm = ProjectionForm & { gateway: Choice; stat: 'pending' };
 
 const startForm: InvestForm = { amount: 0, investmenttype: '', duratn: 0, gateway: '', stat: 'pending' };
 
-export default function Invest({ modalfn }: { modalfn: () => void }) {
+export function Invest({ modalfn }: { modalfn: () => void }) {
   const router = useRouter();
   const { authToken } = useGlobalContext();
   const { form, setForm, plan, summaryPlan, fields, catalogueFailed } = usePlanChoice<InvestForm>(startForm);

@@ -8,12 +8,12 @@ import { useGlobalContext } from '@/session/GlobalProvider';
 import { useMemberSettings } from '@/session/MemberSettings';
 
 import { useSignOut } from '@/screens/account/signOut';
-import LockScreen, { type Phase } from '@/screens/lock/LockScreen';
+import { LockScreen, type Phase } from '@/screens/lock/LockScreen';
 
 // The phone's app lock. While the app is away (the app switcher, another app) a cover hides the
 // member screens; coming back after more than the chosen minutes, or starting signed in, asks
 // for the phone's owner before anything shows again.
-export default function AppLock() {
+export function AppLock() {
   const { isLoggedin, isLoading } = useGlobalContext();
   const { lockMinutes } = useMemberSettings();
   const signOut = useSignOut();

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import CustomButton from '@/components/CustomButton';
+import { CustomButton } from '@/components/CustomButton';
 import { colors, radius, space } from '@/components/theme';
 import { QrCamera } from '@/screens/portfolio/qrCamera';
 import { prepareQrDecoder } from '@/screens/portfolio/qrDecoder';
@@ -14,7 +14,7 @@ type Props = {
 
 // The camera inside the withdrawal sheet. The first QR code read ends the scan: the camera keeps
 // reporting the same code many times a second.
-export default function AddressScanner({ onScanned, onFailed, onCancel }: Props) {
+export function AddressScanner({ onScanned, onFailed, onCancel }: Props) {
   prepareQrDecoder();
   const done = useRef(false);
 

@@ -3,25 +3,25 @@ import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import EmptyState from '@/components/EmptyState';
-import FailureState from '@/components/FailureState';
-import Header from '@/components/Header';
-import ImageHeader from '@/components/ImageHeader';
-import KeptAge from '@/components/KeptAge';
-import Loader from '@/components/Loader';
-import MemberHeader from '@/components/MemberHeader';
-import PullToRefresh from '@/components/PullToRefresh';
+import { EmptyState } from '@/components/EmptyState';
+import { FailureState } from '@/components/FailureState';
+import { Header } from '@/components/Header';
+import { ImageHeader } from '@/components/ImageHeader';
+import { KeptAge } from '@/components/KeptAge';
+import { Loader } from '@/components/Loader';
+import { MemberHeader } from '@/components/MemberHeader';
+import { PullToRefresh } from '@/components/PullToRefresh';
 import { memberFrame } from '@/components/memberFrame';
 import { colors, radius, space } from '@/components/theme';
 import { getAllInvestments } from '@/service/investments';
 import type { BalanceSummary, InvestmentRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
-import InvestmentCard from '@/screens/portfolio/InvestmentCard';
-import NavLinks from '@/screens/dashboard/NavLinks';
+import { InvestmentCard } from '@/screens/portfolio/InvestmentCard';
+import { NavLinks } from '@/screens/dashboard/NavLinks';
 import { alertLoadFailure, staleSince, useKept } from '@/screens/failures';
 
-export default function Portfolio() {
+export function Portfolio() {
   const { authToken } = useGlobalContext();
   const [isLoading, setIsLoading] = useState(false);
   // One answer holds both; a failed reload keeps the cards and the total the member saw.

@@ -4,12 +4,12 @@ import { router } from 'expo-router';
 
 import { getStringAsync } from '@/components/clipboard';
 import { MaterialCommunityIcons } from '@/components/glyphs';
-import AddressText from '@/components/AddressText';
+import { AddressText } from '@/components/AddressText';
 import { showAlert } from '@/components/alert';
-import FactRow from '@/components/FactRow';
-import CustomButton from '@/components/CustomButton';
-import FormField from '@/components/FormField';
-import ModalSheet from '@/components/ModalSheet';
+import { FactRow } from '@/components/FactRow';
+import { CustomButton } from '@/components/CustomButton';
+import { FormField } from '@/components/FormField';
+import { ModalSheet } from '@/components/ModalSheet';
 import { colors, radius, space } from '@/components/theme';
 import { USDollar } from '@/prices/money';
 import { leadingNumber, numberFromText } from '@/prices/numbers';
@@ -66,7 +66,7 @@ export function withdrawAllowed(amount: number, address: string, limit: number):
   return !(amount === 0 || Number.isNaN(amount) || address === '' || amount > limit);
 }
 
-export default function WithdrawalModal({ modalVisible, modalfn, item, getData, draft, setDraft }: Props) {
+export function WithdrawalModal({ modalVisible, modalfn, item, getData, draft, setDraft }: Props) {
   const { authToken } = useGlobalContext();
   const [isLoading, run] = useSubmit();
   const submission = useSubmissionKey();

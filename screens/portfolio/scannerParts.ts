@@ -1,3 +1,3 @@
 // What scanning a receive address needs: the camera module and the scanner, with the QR decoder.
-export { default as AddressScanner } from '@/screens/portfolio/AddressScanner';
+export { AddressScanner } from '@/screens/portfolio/AddressScanner';
 export { requestCameraPermission } from '@/screens/portfolio/qrCamera';

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import * as SecureStore from '@/session/secureStore';
 import * as WebBrowser from '@/service/browser';
 
-import Account from '@/screens/account/Account';
+import { Account } from '@/screens/account/Account';
 import { showAlert } from '@/components/alert';
 import { changePassword, contactus, logout } from '@/service/account';
 import { ApiError } from '@/service/client';

@@ -5,8 +5,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { logout } from '@/service/account';
 import { MemberSettingsProvider } from '@/session/MemberSettings';
 
-import Account from '@/screens/account/Account';
-import AppLock from '@/screens/lock/AppLock';
+import { Account } from '@/screens/account/Account';
+import { AppLock } from '@/screens/lock/AppLock';
 
 // The phone's owner check, as the app reaches it: expo-local-authentication's native module.
 jest.mock('expo-local-authentication/build/ExpoLocalAuthentication', () => ({

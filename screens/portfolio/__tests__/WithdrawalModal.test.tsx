@@ -8,7 +8,7 @@ import { updateInvestment } from '@/service/investments';
 import type { InvestmentRecord } from '@/service/records';
 import { investmentRecord } from '@/test-utils/investments';
 import { ADDRESS_PAUSE_MS } from '@/screens/portfolio/addressLine';
-import WithdrawalModal, { emptyDraft, type WithdrawalDraft } from '@/screens/portfolio/WithdrawalModal';
+import { WithdrawalModal, emptyDraft, type WithdrawalDraft } from '@/screens/portfolio/WithdrawalModal';
 
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/service/investments', () => ({ updateInvestment: jest.fn(async () => undefined) }));

@@ -9,7 +9,7 @@ import { config, requestTimeout } from '@/service/config';
 import type { InvestmentRecord } from '@/service/records';
 import { investmentRecord } from '@/test-utils/investments';
 import { startRecordingServer, type RecordingServer } from '@/test-utils/recordingServer';
-import WithdrawalModal, { type WithdrawalDraft } from '@/screens/portfolio/WithdrawalModal';
+import { WithdrawalModal, type WithdrawalDraft } from '@/screens/portfolio/WithdrawalModal';
 
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
