@@ -1,4 +1,4 @@
-import Tabs from 'expo-router/js-tabs';
+import { Tabs } from 'expo-router/js-tabs';
 
 import { screenLayer } from '@/components/ScreenLayer';
 import { TabIcon, type TabGlyph } from '@/components/TabIcon';
