@@ -89,6 +89,28 @@ module.exports = defineConfig([
     rules: upward(['routes']),
   },
   {
+    // The router's barrel also brings its experimental stack, with react-native-screens' newer
+    // native components and its standard navigation: about 50 KB of phone bytecode the app never
+    // runs. Each piece comes from the module that defines it; types may come from the barrel.
+    files: ['components/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'session/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'expo-router',
+              allowTypeImports: true,
+              message:
+                "Import from the defining module (expo-router/build/link/Link, …/imperative-api, …/layouts/Stack, …/hooks, …/useFocusEffect): the barrel ships the experimental stack.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist*/**', 'node_modules/*', '.expo/*', 'e2e-artifacts/*', 'data/*', 'coverage/*'],
   },
 ]);

@@ -1,4 +1,5 @@
-import { type Href, Link } from 'expo-router';
+import type { Href } from 'expo-router';
+import { Link } from 'expo-router/build/link/Link';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ListItem, type Category } from '@/components/ListItem';

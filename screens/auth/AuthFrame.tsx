@@ -1,4 +1,5 @@
-import { Link, router } from 'expo-router';
+import { router } from 'expo-router/build/imperative-api';
+import { Link } from 'expo-router/build/link/Link';
 import type { ReactNode, Ref, RefObject } from 'react';
 import { KeyboardAvoidingView, type TextInput, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from 'expo-router/build/hooks';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router } from 'expo-router/build/imperative-api';
 
 import { FailureState } from '@/components/FailureState';
 

@@ -12,7 +12,7 @@ import { WithdrawalModal, emptyDraft, type WithdrawalDraft } from '@/screens/por
 
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/service/investments', () => ({ updateInvestment: jest.fn(async () => undefined) }));
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router/build/imperative-api', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/session/GlobalProvider', () => ({ useGlobalContext: () => ({ authToken: 'tok-1' }) }));
 jest.mock('@/components/clipboard', () => ({ getStringAsync: jest.fn() }));
 // The camera stands in as a control that "sees" whatever code the test hands it.

@@ -12,7 +12,7 @@ import { startRecordingServer, type RecordingServer } from '@/test-utils/recordi
 import { WithdrawalModal, type WithdrawalDraft } from '@/screens/portfolio/WithdrawalModal';
 
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router/build/imperative-api', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/session/GlobalProvider', () => ({ useGlobalContext: () => ({ authToken: 'tok-1' }) }));
 jest.mock('@/components/clipboard', () => ({ getStringAsync: jest.fn() }));
 jest.mock('@/screens/portfolio/qrCamera', () => ({ requestCameraPermission: jest.fn(), QrCamera: () => null }));
