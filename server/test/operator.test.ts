@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+import { promisify } from 'node:util';
 import { client, Clock, depositBody, HOUR, memberWithInvestment, RECEIVE, start } from './helpers';
 
 test('demo settling confirms deposits and pays withdrawals after the set delay', async () => {
@@ -37,19 +38,23 @@ test('operator commands work on the same database file', async () => {
   const api = client(service);
   const token = await api.register('desk@example.com');
   const deposit = (await api.post('api/deposits', await depositBody(api, 300), token)).body.deposit;
-  const run = (...args: string[]) =>
-    execFileSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'operator.ts'), ...args], {
-      env: { ...process.env, ORVANA_DATA_DIR: dataDir },
-      encoding: 'utf8',
-    });
+  // Run without blocking: a blocked event loop lets the service's and the client's keep-alive
+  // timers fire together afterwards, and the client may then reuse a socket the service closes.
+  const run = async (...args: string[]) =>
+    (
+      await promisify(execFile)(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'operator.ts'), ...args], {
+        env: { ...process.env, ORVANA_DATA_DIR: dataDir },
+        encoding: 'utf8',
+      })
+    ).stdout;
   try {
-    assert.match(run('members'), /desk@example.com/);
-    assert.match(run('deposits', 'pending'), /pending/);
-    assert.match(run('confirm-deposit', String(deposit.id)), /confirmed/);
+    assert.match(await run('members'), /desk@example.com/);
+    assert.match(await run('deposits', 'pending'), /pending/);
+    assert.match(await run('confirm-deposit', String(deposit.id)), /confirmed/);
     assert.equal((await api.get('api/investments', token)).body.investments.length, 1);
-    assert.match(run('notify', 'desk@example.com', 'Your', 'account', 'was', 'reviewed'), /Notified/);
+    assert.match(await run('notify', 'desk@example.com', 'Your', 'account', 'was', 'reviewed'), /Notified/);
     assert.equal((await api.get('api/notifications', token)).body[0].description, 'Your account was reviewed');
-    assert.throws(() => run('confirm-deposit', 'abc'), /Command failed/);
+    await assert.rejects(run('confirm-deposit', 'abc'), /Command failed/);
   } finally {
     await service.close();
   }
