@@ -17,6 +17,8 @@ const fontFamily = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helve
 
 // The same measures as ListItem's rows, as class rules. The row is a grid: the label and its
 // badge, a free column, and the amounts at the right; the date (or "View") under the label.
+// Each row is laid out on its own (size and layout containment); paint containment is left out,
+// as its clip per row made each frame's paint and layering dearer than the rows themselves.
 function rowStyles(fontScale: number): string {
   const px = (value: number) => `${value * fontScale}px`;
   const oneLine = 'white-space: nowrap; overflow: hidden; text-overflow: ellipsis; max-width: 100%;';
@@ -24,7 +26,7 @@ function rowStyles(fontScale: number): string {
   return `
 .${prefix}-rows { position: relative; flex-shrink: 0; font-family: ${fontFamily}; }
 .${prefix}-row {
-  position: absolute; top: 0; left: 0; right: 0; box-sizing: border-box; contain: strict;
+  position: absolute; top: 0; left: 0; right: 0; box-sizing: border-box; contain: size layout;
   display: grid; grid-template-columns: minmax(0, max-content) max-content minmax(0, 1fr) max-content;
   grid-template-rows: max-content max-content; row-gap: ${box.gap}px; align-content: start;
   margin-top: ${box.margin}px; padding: ${box.padding}px ${box.side}px;
@@ -135,9 +137,8 @@ function write(node: Text, next: string, last: string | undefined): void {
   if (next !== last) node.nodeValue = next;
 }
 
-function fill(slot: Slot, index: number, item: TransactionRecord, price: number | undefined, at: number): void {
+function fill(slot: Slot, index: number, item: TransactionRecord, price: number | undefined, next: RowTexts, at: number): void {
   const last = slot.texts;
-  const next = rowTexts(item, 'Deposits', price);
   write(slot.label, next.label, last?.label);
   write(slot.status, next.status, last?.status);
   if (next.pending !== last?.pending) slot.badge.classList.toggle(`${prefix}-pending`, next.pending);
@@ -155,6 +156,28 @@ function fill(slot: Slot, index: number, item: TransactionRecord, price: number 
   slot.price = price;
   slot.texts = next;
   slot.at = at;
+}
+
+type IdleDeadline = { timeRemaining: () => number };
+type IdleWindow = Window & {
+  requestIdleCallback?: (work: (deadline: IdleDeadline) => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+// requestIdleCallback where the browser has it; elsewhere a short slice after a pause.
+function whenIdle(work: (timeLeft: () => number) => void): number {
+  const w = window as IdleWindow;
+  if (w.requestIdleCallback) return w.requestIdleCallback((deadline) => work(() => deadline.timeRemaining()));
+  return window.setTimeout(() => {
+    const until = performance.now() + 4;
+    work(() => until - performance.now());
+  }, 50);
+}
+
+function cancelIdle(handle: number): void {
+  const w = window as IdleWindow;
+  if (w.cancelIdleCallback) w.cancelIdleCallback(handle);
+  else window.clearTimeout(handle);
 }
 
 export type Layout = {
@@ -179,6 +202,12 @@ export class DepositSlots {
   private layout: Layout = { rowHeight: 0, pitch: 1, viewport: 0, headerLength: 0 };
   private top = 0;
   private downward = true;
+  private first = 0;
+  // Each record's texts, made once: ahead of the scroll while the page is idle, else when drawn.
+  private texts = new WeakMap<TransactionRecord, { price: number | undefined; texts: RowTexts }>();
+  private idle: number | null = null;
+  // Every record's texts are made for these records and prices.
+  private prepared = false;
 
   constructor(
     private readonly container: HTMLElement,
@@ -208,6 +237,7 @@ export class DepositSlots {
     } else if (layout.pitch !== this.layout.pitch) {
       for (const slot of this.slots) slot.at = -1;
     }
+    if (list !== this.list || prices !== this.prices) this.prepared = false;
     this.list = list;
     this.prices = prices;
     this.layout = layout;
@@ -237,8 +267,50 @@ export class DepositSlots {
       const item = this.list[index];
       const price = coinPrice(this.prices, item.gatewayCoinId);
       if (slot.index !== index || slot.item !== item || slot.price !== price || slot.at !== index * pitch) {
-        fill(slot, index, item, price, index * pitch);
+        fill(slot, index, item, price, this.textsOf(item, price), index * pitch);
       }
     }
+    this.first = first;
+    this.prepareAhead();
+  }
+
+  private textsOf(item: TransactionRecord, price: number | undefined): RowTexts {
+    const kept = this.texts.get(item);
+    if (kept && kept.price === price) return kept.texts;
+    const texts = rowTexts(item, 'Deposits', price);
+    this.texts.set(item, { price, texts });
+    return texts;
+  }
+
+  // While the page is idle, the texts of the rows ahead of the scroll (then behind it) are made,
+  // so that a frame of a fast scroll only writes them.
+  private prepareAhead(): void {
+    if (this.idle !== null || this.prepared || typeof window === 'undefined') return;
+    this.idle = whenIdle((timeLeft) => {
+      this.idle = null;
+      const { list, prices } = this;
+      const ahead = this.downward ? 1 : -1;
+      const from = this.downward ? this.first : this.first + this.slots.length - 1;
+      for (const direction of [ahead, -ahead]) {
+        for (let index = from; index >= 0 && index < list.length; index += direction) {
+          const item = list[index];
+          const price = coinPrice(prices, item.gatewayCoinId);
+          if (this.texts.get(item)?.price === price) continue;
+          this.textsOf(item, price);
+          // The clock is read every few rows: it costs more than a row's texts.
+          if (index % 16 === 0 && timeLeft() < 1) {
+            this.prepareAhead();
+            return;
+          }
+        }
+      }
+      this.prepared = true;
+    });
+  }
+
+  /** Stops the idle work; the slots go with the container. */
+  dispose(): void {
+    if (this.idle !== null) cancelIdle(this.idle);
+    this.idle = null;
   }
 }

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { cloneElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import DepositModal from '@/components/DepositModal';
 import { DepositSlots, installRowStyles, rowsClass } from '@/components/DepositSlots.web';
@@ -20,8 +20,6 @@ export default function Longlist(props: LonglistProps) {
   return <DepositRows {...props} list={props.list} />;
 }
 
-type Scrollable = HTMLElement & { getScrollableNode?: () => HTMLElement };
-
 // The invoice sheet of the row last opened: made at the first "View", kept from then on, and
 // following the record by its id when the list is loaded again.
 type Sheet = { id: TransactionRecord['id']; item: TransactionRecord; open: boolean };
@@ -33,22 +31,20 @@ function DepositRows({ list, prices, pricesAt, header, footer, refreshControl }:
   const [headerLength, setHeaderLength] = useState(0);
   const [viewport, setViewport] = useState(windowHeight);
   const [sheet, setSheet] = useState<Sheet | null>(null);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<View>(null);
   const body = useRef<HTMLDivElement>(null);
   const slots = useRef<DepositSlots | null>(null);
 
   const measureHeader = useCallback((event: LayoutChangeEvent) => setHeaderLength(event.nativeEvent.layout.height), []);
   const measureViewport = useCallback((event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height), []);
-  const scrollNode = () => {
-    const handle = scroller.current as unknown as Scrollable | null;
-    return handle?.getScrollableNode?.() ?? handle;
-  };
+  const scrollNode = () => scroller.current as unknown as HTMLElement | null;
 
   useLayoutEffect(() => {
     if (!body.current) return;
     const made = new DepositSlots(body.current, (item) => setSheet({ id: item.id, item, open: true }));
     slots.current = made;
     return () => {
+      made.dispose();
       slots.current = null;
     };
   }, []);
@@ -63,8 +59,9 @@ function DepositRows({ list, prices, pricesAt, header, footer, refreshControl }:
   }, [list, prices, fontScale, rowHeight, pitch, viewport, headerLength]);
 
   // The browser's own scroll event, once per frame: the scroll position is the one thing read,
-  // before this frame's writes, so it forces no layout (react-native-web's onScroll event reads
-  // the content's size as well).
+  // before this frame's writes, so it forces no layout. The scroller is a plain view with a
+  // ScrollView's styles: react-native-web's ScrollView would pass every scroll event through
+  // React and its responder system first.
   useEffect(() => {
     const node = scrollNode();
     if (!node) return;
@@ -77,17 +74,13 @@ function DepositRows({ list, prices, pricesAt, header, footer, refreshControl }:
   const sheetItem = sheet ? (list.find((item) => item.id === sheet.id) ?? sheet.item) : null;
   const toggleSheet = useCallback(() => setSheet((last) => last && { ...last, open: !last.open }), []);
 
-  return (
-    <ScrollView
-      ref={scroller}
-      onLayout={measureViewport}
-      refreshControl={refreshControl}
-      contentContainerStyle={styles.content}
-      showsVerticalScrollIndicator={false}
-    >
-      <View onLayout={measureHeader}>{header}</View>
-      <div ref={body} className={rowsClass} />
-      {footer}
+  const scrollable = (
+    <View ref={scroller} onLayout={measureViewport} style={styles.scroller}>
+      <View style={styles.content}>
+        <View onLayout={measureHeader}>{header}</View>
+        <div ref={body} className={rowsClass} />
+        {footer}
+      </View>
       {sheet && sheetItem ? (
         <DepositModal
           modalVisible={sheet.open}
@@ -97,10 +90,25 @@ function DepositRows({ list, prices, pricesAt, header, footer, refreshControl }:
           item={sheetItem}
         />
       ) : null}
-    </ScrollView>
+    </View>
   );
+  // As a ScrollView hands itself to its refresh control, which wraps it.
+  return refreshControl ? cloneElement(refreshControl, { style: styles.scroller }, scrollable) : scrollable;
 }
 
+// A vertical ScrollView's own styles in react-native-web, its scroll bar hidden.
+const scrolling = {
+  flexGrow: 1,
+  flexShrink: 1,
+  flexDirection: 'column',
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  transform: 'translateZ(0)',
+  WebkitOverflowScrolling: 'touch',
+  scrollbarWidth: 'none',
+} as unknown as ViewStyle;
+
 const styles = StyleSheet.create({
+  scroller: scrolling,
   content: { paddingHorizontal: space.md + 4 },
 });
