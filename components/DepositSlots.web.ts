@@ -208,6 +208,9 @@ export class DepositSlots {
   private idle: number | null = null;
   // Every record's texts are made for these records and prices.
   private prepared = false;
+  // The slot whose element comes first in the page; the others follow it in turn.
+  private domStart = 0;
+  private ordering: number | null = null;
 
   constructor(
     private readonly container: HTMLElement,
@@ -234,6 +237,7 @@ export class DepositSlots {
     if (layout.rowHeight !== this.layout.rowHeight || count !== this.slots.length) {
       for (const slot of this.slots) slot.row.remove();
       this.slots = Array.from({ length: count }, () => makeSlot(this.container, layout.rowHeight));
+      this.domStart = 0;
     } else if (layout.pitch !== this.layout.pitch) {
       for (const slot of this.slots) slot.at = -1;
     }
@@ -271,7 +275,36 @@ export class DepositSlots {
       }
     }
     this.first = first;
+    if (first % count !== this.domStart && this.ordering === null) {
+      this.ordering = whenIdle(() => {
+        this.ordering = null;
+        this.order();
+      });
+    }
     this.prepareAhead();
+  }
+
+  // The slots stand in the page in the rows' order, so the keyboard and screen readers meet the
+  // rows as they are shown. A move takes the element out of the page and back, which costs a
+  // fresh style and layout, so it waits for an idle moment: the slots that wrapped around go to
+  // the other end (or the others go, when that leaves the focused one where it is).
+  private order(): void {
+    const count = this.slots.length;
+    const target = this.first % count;
+    if (count === 0 || target === this.domStart) return;
+    const toEnd = (target - this.domStart + count) % count;
+    const focused = document.activeElement;
+    let moveToEnd = toEnd <= count - toEnd;
+    for (let k = 0; k < toEnd && focused; k += 1) {
+      if (this.slots[(this.domStart + k) % count].row.contains(focused)) moveToEnd = false;
+    }
+    if (moveToEnd) {
+      for (let k = 0; k < toEnd; k += 1) this.container.appendChild(this.slots[(this.domStart + k) % count].row);
+    } else {
+      const head = this.slots[this.domStart].row;
+      for (let k = 0; k < count - toEnd; k += 1) this.container.insertBefore(this.slots[(target + k) % count].row, head);
+    }
+    this.domStart = target;
   }
 
   private textsOf(item: TransactionRecord, price: number | undefined): RowTexts {
@@ -310,7 +343,8 @@ export class DepositSlots {
 
   /** Stops the idle work; the slots go with the container. */
   dispose(): void {
-    if (this.idle !== null) cancelIdle(this.idle);
+    for (const handle of [this.idle, this.ordering]) if (handle !== null) cancelIdle(handle);
     this.idle = null;
+    this.ordering = null;
   }
 }

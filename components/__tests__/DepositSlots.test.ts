@@ -33,6 +33,8 @@ let slots: DepositSlots;
 const opened: TransactionRecord[] = [];
 
 beforeEach(() => {
+  // The slots are put back in order when the page is idle (a timer where the browser has no idle callback).
+  jest.useFakeTimers();
   container = document.createElement('div');
   document.body.appendChild(container);
   opened.length = 0;
@@ -42,12 +44,14 @@ beforeEach(() => {
 afterEach(() => {
   slots.dispose();
   container.remove();
+  jest.useRealTimers();
 });
 
 type Shown = { at: number; label: string; status: string; pending: boolean; second: string; amount: string; coins: string };
 
-// What each drawn row shows, top to bottom, as a reader of the page meets it.
+// What each drawn row shows, in the page's order: the order a keyboard or screen reader meets them.
 function shown(): Shown[] {
+  jest.advanceTimersByTime(100);
   const rows = Array.from(container.children) as HTMLElement[];
   return rows
     .filter((row) => !row.hidden)
@@ -64,8 +68,7 @@ function shown(): Shown[] {
         amount: amount.textContent ?? '',
         coins: coins.textContent ?? '',
       };
-    })
-    .sort((a, b) => a.at - b.at);
+    });
 }
 
 const labelsShown = () => shown().map((row) => row.label);
@@ -113,6 +116,33 @@ describe('the browser deposit rows', () => {
       expect(row.amount).toBe(`$${100 + index}.00`);
       expect(row.pending).toBe(index % 3 === 0);
     }
+  });
+
+  test('step by step down and back up, the rows stand in the page in the order they are shown', () => {
+    slots.update(history, undefined, layout);
+    let scrollTop = 0;
+    for (const step of [...Array(25).fill(300), ...Array(25).fill(-250), 5_000, -4_000]) {
+      scrollTop = Math.max(0, scrollTop + step);
+      slots.follow(scrollTop);
+      const places = shown().map((row) => row.at);
+      expect(places).toEqual([...places].sort((a, b) => a - b));
+      expect(places[places.length - 1] - places[0]).toBe((places.length - 1) * layout.pitch);
+    }
+  });
+
+  test('putting the slots back in order leaves the focused "View" where it is', () => {
+    // Every row with its invoice open, so that each slot keeps a "View" whatever row it takes.
+    slots.update(history.map((item) => ({ ...item, status: 'pending' })), undefined, layout);
+    slots.follow(layout.headerLength + 40 * layout.pitch);
+    shown();
+    // The first "View" in the page: three rows further down its slot wraps around to the end.
+    const button = container.querySelector('button')!;
+    button.focus();
+    slots.follow(layout.headerLength + 43 * layout.pitch);
+    const places = shown().map((row) => row.at);
+    expect(places).toEqual([...places].sort((a, b) => a - b));
+    expect(places[0]).toBe(39 * layout.pitch);
+    expect(document.activeElement).toBe(button);
   });
 
   test('the end of the list stops the slots, and the list is as tall as its rows', () => {
