@@ -35,6 +35,7 @@ const startModules = [
   'components/inputOutline.web.ts',
   'components/modalLayer.web.ts',
   'components/pictures.ts',
+  'components/splashScreen.ts',
   'components/theme.ts',
   'prices/numbers.ts',
   'screens/auth/AuthFrame.tsx',
@@ -121,8 +122,8 @@ test('packages of the member screens stay off the start path', () => {
   }
   const found = [...packages].filter((name) => memberPackages.some((member) => name === member || name.startsWith(`${member}/`)));
   expect(found).toEqual([]);
-  // The check itself sees packages: the router is on the start path.
-  expect(packages).toContain('expo-router');
+  // The check itself sees packages: the router's stack is on the start path.
+  expect(packages).toContain('expo-router/build/layouts/Stack');
 });
 
 test('the member area is one chunk, behind a dynamic import', () => {

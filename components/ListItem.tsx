@@ -1,9 +1,9 @@
-import * as Clipboard from 'expo-clipboard';
 import { memo, useCallback, useState } from 'react';
 import { Linking, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import AddressText from '@/components/AddressText';
-import DepositModal from '@/components/DepositModal';
+import { setStringAsync } from '@/components/clipboard';
+import { AddressText } from '@/components/AddressText';
+import { DepositModal } from '@/components/DepositModal';
 import { showAlert } from '@/components/alert';
 import { explorerLink } from '@/components/explorer';
 import { colors, radius, space } from '@/components/theme';
@@ -65,7 +65,7 @@ export function rowTexts(item: TransactionRecord, category: Category, price?: nu
   };
 }
 
-export default function ListItem({ item, category, price, pricesAt, masked = false, fixedHeight, style }: ListItemProps) {
+export function ListItem({ item, category, price, pricesAt, masked = false, fixedHeight, style }: ListItemProps) {
   const [modalVisible, setModalVisible] = useState(false);
   // The invoice sheet is made at its first opening and kept from then on: until then it holds
   // nothing (its content is made at each opening anyway), and a long list draws many rows.
@@ -132,14 +132,14 @@ function HashActions({ item }: { item: TransactionRecord }) {
   if (hash === '') return null;
   const explorer = explorerLink(item, hash);
 
-  async function copyHash() {
-    try {
-      // The web clipboard answers false when the browser refuses the write.
-      if ((await Clipboard.setStringAsync(hash)) === false) return;
-    } catch {
-      return;
-    }
-    showAlert('Copied', 'Transaction hash copied');
+  function copyHash(): void {
+    setStringAsync(hash).then(
+      (copied) => {
+        // The web clipboard answers false when the browser refuses the write.
+        if (copied !== false) showAlert('Copied', 'Transaction hash copied');
+      },
+      () => undefined,
+    );
   }
 
   return (

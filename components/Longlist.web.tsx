@@ -1,9 +1,9 @@
 import { cloneElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
-import DepositModal from '@/components/DepositModal';
+import { DepositModal } from '@/components/DepositModal';
 import { DepositSlots, installRowStyles, rowsClass } from '@/components/DepositSlots.web';
-import FlatLonglist, { type LonglistProps } from '@/components/FlatLonglist';
+import { Longlist as FlatLonglist, type LonglistProps } from '@/components/FlatLonglist';
 import { depositRowHeight, rowMargin } from '@/components/ListItem';
 import { space } from '@/components/theme';
 import { coinPrice } from '@/prices/feed';
@@ -15,7 +15,7 @@ import type { TransactionRecord } from '@/service/records';
 // height, so here a fixed set of plain row slots moves down the list (DepositSlots.web.ts): a
 // scroll writes the texts and positions of the slots that wrapped around, with no React render.
 // Withdrawal rows, whose texts wrap, and empty lists keep FlatList.
-export default function Longlist(props: LonglistProps) {
+export function Longlist(props: LonglistProps) {
   if (props.category !== 'Deposits' || !props.list || props.list.length === 0) return <FlatLonglist {...props} />;
   return <DepositRows {...props} list={props.list} />;
 }

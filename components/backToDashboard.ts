@@ -1,4 +1,6 @@
-import { router, useNavigation, useNavigationContainerRef } from 'expo-router';
+import { useNavigationContainerRef } from 'expo-router/build/hooks';
+import { router } from 'expo-router/build/imperative-api';
+import { useNavigation } from 'expo-router/build/useNavigation';
 import { useCallback } from 'react';
 
 type PressEvent = { preventDefault?: () => void } | undefined;

@@ -1,4 +1,5 @@
-import { Redirect, useFocusEffect } from 'expo-router';
+import { Redirect } from 'expo-router/build/link/Link';
+import { useFocusEffect } from 'expo-router/build/useFocusEffect';
 import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
 
 import { useGlobalContext } from './GlobalProvider';
