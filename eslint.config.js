@@ -93,23 +93,18 @@ module.exports = defineConfig([
     rules: upward(['routes']),
   },
   {
-    // The router's barrel also brings its experimental stack, with react-native-screens' newer
+    // The router's index also brings its experimental stack, with react-native-screens' newer
     // native components and its standard navigation: about 50 KB of phone bytecode the app never
-    // runs. Each piece comes from the module that defines it; types may come from the barrel.
+    // runs. The pieces come from @/session/router, the one place that knows the package's build
+    // layout; types may come from the index.
     files: ['components/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'session/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
-    ignores: ['**/__tests__/**'],
+    ignores: ['**/__tests__/**', 'session/router.ts', 'screens/shell/Sitemap.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'expo-router',
-              allowTypeImports: true,
-              message:
-                "Import from the defining module (expo-router/build/link/Link, …/imperative-api, …/layouts/Stack, …/hooks, …/useFocusEffect): the barrel ships the experimental stack.",
-            },
-          ],
+          paths: [{ name: 'expo-router', allowTypeImports: true, message: 'Import from @/session/router: the index ships the experimental stack.' }],
+          patterns: [{ group: ['expo-router/build/*'], message: 'Import from @/session/router, which keeps the build paths in one place.' }],
         },
       ],
     },

@@ -58,6 +58,7 @@ const startModules = [
   'session/GlobalProvider.tsx',
   'session/MemberSettings.tsx',
   'session/guards.tsx',
+  'session/router.ts',
   'session/settingsStore.web.ts',
   'session/tokenStore.web.ts',
 ];

@@ -1,4 +1,4 @@
-import { Link } from 'expo-router/build/link/Link';
+import { Link } from '@/session/router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/components/pictures';

@@ -1,5 +1,5 @@
 import type { Href } from 'expo-router';
-import { Link } from 'expo-router/build/link/Link';
+import { Link } from '@/session/router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ListItem, type Category } from '@/components/ListItem';

@@ -1,6 +1,4 @@
-import { useNavigationContainerRef } from 'expo-router/build/hooks';
-import { router } from 'expo-router/build/imperative-api';
-import { useNavigation } from 'expo-router/build/useNavigation';
+import { router, useNavigation, useNavigationContainerRef } from '@/session/router';
 import { useCallback } from 'react';
 
 type PressEvent = { preventDefault?: () => void } | undefined;

@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router/build/layouts/Stack';
+import { Stack } from '@/session/router';
 import { useEffect } from 'react';
 
 import { AlertHost } from '@/components/AlertHost';

@@ -1,5 +1,4 @@
-import { Redirect } from 'expo-router/build/link/Link';
-import { useFocusEffect } from 'expo-router/build/useFocusEffect';
+import { Redirect, useFocusEffect } from './router';
 import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
 
 import { useGlobalContext } from './GlobalProvider';

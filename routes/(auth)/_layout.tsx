@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router/build/layouts/Stack';
+import { Stack } from '@/session/router';
 import { StatusBar } from 'react-native';
 
 import { SignedOutOnly } from '@/session/guards';

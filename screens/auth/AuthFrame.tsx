@@ -1,5 +1,4 @@
-import { router } from 'expo-router/build/imperative-api';
-import { Link } from 'expo-router/build/link/Link';
+import { Link, router } from '@/session/router';
 import type { ReactNode, Ref, RefObject } from 'react';
 import { KeyboardAvoidingView, type TextInput, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

@@ -1,4 +1,4 @@
-import { router } from 'expo-router/build/imperative-api';
+import { router } from '@/session/router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 

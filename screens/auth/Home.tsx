@@ -1,4 +1,4 @@
-import { router } from 'expo-router/build/imperative-api';
+import { router } from '@/session/router';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 

@@ -1,4 +1,4 @@
-import { Link } from 'expo-router/build/link/Link';
+import { Link } from '@/session/router';
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type TextInput } from 'react-native';
 

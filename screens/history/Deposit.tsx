@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { router } from 'expo-router/build/imperative-api';
+import { router } from '@/session/router';
 
 import { CustomButton } from '@/components/CustomButton';
 import { Header } from '@/components/Header';

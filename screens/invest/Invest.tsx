@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router/build/hooks';
+import { useRouter } from '@/session/router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { Link } from 'expo-router/build/link/Link';
+import { Link } from '@/session/router';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { router } from 'expo-router/build/imperative-api';
+import { router } from '@/session/router';
 
 import { getStringAsync } from '@/components/clipboard';
 import { MaterialCommunityIcons } from '@/components/glyphs';

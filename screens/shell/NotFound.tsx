@@ -1,4 +1,4 @@
-import { router } from 'expo-router/build/imperative-api';
+import { router } from '@/session/router';
 
 import { FailureState } from '@/components/FailureState';
 
