@@ -1,21 +1,27 @@
 // Cost of the deposits history as its length grows: 20 rows against 5,000, loading and scrolling.
-// Run: npx tsx bench/longlist.ts [--rebuild] [--runs N] [--no-write]
+// Run: npx tsx bench/longlist.ts [--rebuild] [--runs N] [--no-write] [--against DIR]
 // BENCH_PORT (default 8766) serves its own web export (dist-bench/), so it can run beside the e2e suite.
+// --against DIR also measures 5,000 rows on another export (an earlier build's dist-bench/, moved
+// aside), served on the port baked into it, in the same interleaved runs.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startService, type RunningService } from '../server/service';
-import { bakedSettings, bundlerEnv } from '../server/webExport';
+import { bakedSettings, bundlerEnv, type BakedSettings } from '../server/webExport';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_ROOT = path.join(ROOT, 'dist-bench');
 const PORT = Number(process.env.BENCH_PORT ?? 8766);
 const ORIGIN = `http://127.0.0.1:${PORT}/`;
 const SIZES = [20, 5000];
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
+const argument = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const RUNS = Number(argument('--runs') ?? 5);
+const AGAINST = argument('--against');
 const ROW_LABEL = 'Bench Plan';
 // The scripted scroll: this many animation frames, each moving the list this far, at this slowdown.
 const SCROLL_FRAMES = 40;
@@ -84,7 +90,7 @@ async function memberWithDeposits(service: RunningService, count: number): Promi
   return token.plainTextToken;
 }
 
-async function measure(browser: Browser, token: string): Promise<Sample> {
+async function measure(browser: Browser, origin: string, token: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   // tsx keeps function names with a helper that page scripts do not have.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
@@ -116,7 +122,7 @@ async function measure(browser: Browser, token: string): Promise<Sample> {
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(`${ORIGIN}deposits`);
+  await page.goto(`${origin}deposits`);
   await page.waitForFunction(() => (window as unknown as { __bench: { firstRow: number } }).__bench.firstRow >= 0, null, {
     timeout: 60_000,
   });
@@ -184,28 +190,44 @@ const quantile = (values: number[], q: number) => {
 };
 const median = (values: number[]) => quantile(values, 0.5);
 
+// Another export: the address baked into it says where it must be served.
+function againstSite(dir: string): { root: string; origin: string; port: number } {
+  const root = path.resolve(dir);
+  const origin = (JSON.parse(readFileSync(path.join(root, '.bench-origin'), 'utf8')) as BakedSettings).EXPO_PUBLIC_SITE_BASE_URL;
+  const port = Number(new URL(origin).port);
+  if (origin === ORIGIN || !port) throw new Error(`${dir} is built for ${origin}: it needs a port of its own`);
+  return { root, origin, port };
+}
+
+type Row = { title: string; rows: number; origin: string; service: RunningService };
+
 async function main() {
   ensureWebExport();
+  const against = AGAINST === undefined ? null : againstSite(AGAINST);
   const service = await startService({ port: PORT, databasePath: ':memory:', webRoot: WEB_ROOT, scryptLog2N: 10 });
+  const other = against && (await startService({ port: against.port, databasePath: ':memory:', webRoot: against.root, scryptLog2N: 10 }));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
   });
   const chromiumVersion = browser.version();
-  const samples = new Map<number, Sample[]>(SIZES.map((rows) => [rows, []]));
+  const table: Row[] = SIZES.map((rows) => ({ title: String(rows), rows, origin: ORIGIN, service }));
+  if (against && other) table.push({ title: `5000, ${path.basename(against.root)}`, rows: 5000, origin: against.origin, service: other });
+  const samples = new Map<Row, Sample[]>(table.map((row) => [row, []]));
   try {
-    const tokens = new Map<number, string>();
-    for (const rows of SIZES) {
-      tokens.set(rows, await memberWithDeposits(service, rows));
-      await measure(browser, tokens.get(rows)!); // warm-up: caches and the JIT, not counted
+    const tokens = new Map<Row, string>();
+    for (const row of table) {
+      tokens.set(row, await memberWithDeposits(row.service, row.rows));
+      await measure(browser, row.origin, tokens.get(row)!); // warm-up: caches and the JIT, not counted
     }
-    // Sizes interleaved, so a noisy moment on a shared machine hits both alike.
+    // Rows interleaved, so a noisy moment on a shared machine hits them alike.
     for (let run = 0; run < RUNS; run += 1) {
-      for (const rows of SIZES) samples.get(rows)!.push(await measure(browser, tokens.get(rows)!));
+      for (const row of table) samples.get(row)!.push(await measure(browser, row.origin, tokens.get(row)!));
     }
   } finally {
     await browser.close();
     await service.close();
+    await other?.close();
   }
 
   const columns: [title: string, pick: (s: Sample) => number, digits: number][] = [
@@ -217,28 +239,28 @@ async function main() {
     [`scroll ${SCROLL_FRAMES}×${SCROLL_STEP} px at ${SCROLL_SLOWDOWN}× (ms)`, (s) => s.scrollMs, 0],
     [`worst frame gap at ${SCROLL_SLOWDOWN}× (ms)`, (s) => s.worstGapMs, 0],
   ];
-  const medians = SIZES.map((rows) => columns.map(([, pick]) => median(samples.get(rows)!.map(pick))));
-  const table = [
+  const medians = table.map((row) => columns.map(([, pick]) => median(samples.get(row)!.map(pick))));
+  const markdown = [
     `| deposits | ${columns.map(([title]) => title).join(' | ')} |`,
     `|---:|${columns.map(() => '---:').join('|')}|`,
-    ...SIZES.map((rows, i) => {
+    ...table.map((row, i) => {
       const cells = medians[i].map((value, c) => {
         const text = value.toFixed(columns[c][2]);
         if (c < columns.length - 2) return text;
-        const values = samples.get(rows)!.map(columns[c][1]);
+        const values = samples.get(row)!.map(columns[c][1]);
         return `${text} (${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)})`;
       });
-      return `| ${rows} | ${cells.join(' | ')} |`;
+      return `| ${row.title} | ${cells.join(' | ')} |`;
     }),
     `| ratio | ${columns.map((_, c) => `${(medians[1][c] / Math.max(medians[0][c], 1e-9)).toFixed(2)}×`).join(' | ')} |`,
   ].join('\n');
-  console.log(table);
+  console.log(markdown);
   // The spread behind the medians: the middle half of the runs, and every run of the scroll.
-  for (const rows of SIZES) {
-    const runs = samples.get(rows)!;
+  for (const row of table) {
+    const runs = samples.get(row)!;
     for (const [title, pick] of columns.slice(-2)) {
       const values = runs.map(pick);
-      console.log(`${rows} rows, ${title}: ${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)}; runs ${values.map((v) => v.toFixed(0)).join(' ')}`);
+      console.log(`${row.title} rows, ${title}: ${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)}; runs ${values.map((v) => v.toFixed(0)).join(' ')}`);
     }
   }
   if (process.argv.includes('--no-write')) return;
@@ -249,7 +271,7 @@ async function main() {
   const current = existsSync(readme) ? readFileSync(readme, 'utf8') : '';
   const start = current.indexOf(marker);
   const end = current.indexOf(marker, start + marker.length);
-  const block = `${marker}\n${stamp}\n\n${table}\n${marker}`;
+  const block = `${marker}\n${stamp}\n\n${markdown}\n${marker}`;
   writeFileSync(readme, start >= 0 && end > start ? current.slice(0, start) + block + current.slice(end + marker.length) : `${current}\n${block}\n`);
 }
 

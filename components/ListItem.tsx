@@ -28,8 +28,9 @@ export type ListItemProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-const lines = { main: 20, small: 16 } as const;
-const box = { padding: space.sm + 4, border: 1, margin: space.xs + 1, gap: space.xs + 2 } as const;
+/** A row's line heights and box: the browser's long list draws its deposit rows to the same measures. */
+export const lines = { main: 20, small: 16 } as const;
+export const box = { padding: space.sm + 4, side: space.md - 2, border: 1, margin: space.xs + 1, gap: space.xs + 2 } as const;
 
 /** The space above and below each row. */
 export const rowMargin = box.margin;
@@ -37,6 +38,31 @@ export const rowMargin = box.margin;
 /** The height of a deposit row at this font scale: two one-line texts a side. */
 export function depositRowHeight(fontScale: number): number {
   return Math.ceil((lines.main + lines.small) * fontScale) + box.gap + 2 * (box.padding + box.border);
+}
+
+/** What a row says: its texts, formatted once here for every list that draws rows. */
+export type RowTexts = {
+  label: string;
+  status: string;
+  /** The badge's ground: red while pending, green otherwise. */
+  pending: boolean;
+  /** A deposit not yet completed offers its invoice ("View") in place of its date. */
+  invoice: boolean;
+  date: string;
+  amount: string;
+  coins: string;
+};
+
+export function rowTexts(item: TransactionRecord, category: Category, price?: number, masked = false): RowTexts {
+  return {
+    label: item.investmentLabel,
+    status: item.status,
+    pending: item.status === 'pending',
+    invoice: category === 'Deposits' && item.status !== 'completed',
+    date: toTimestring(item.created_at),
+    amount: masked ? maskedText : USDollar.format(item.amount),
+    coins: price === undefined ? '' : masked ? maskedText : `${fixedText(item.amount / price, 4)} ${item.gatewaySymbol}`,
+  };
 }
 
 export function ListItem({ item, category, price, pricesAt, masked = false, fixedHeight, style }: ListItemProps) {
@@ -50,7 +76,7 @@ export function ListItem({ item, category, price, pricesAt, masked = false, fixe
   }, []);
   const completed = item.status === 'completed';
   const isDeposit = category === 'Deposits';
-  const hasInvoice = isDeposit && !completed;
+  const texts = rowTexts(item, category, price, masked);
   const oneLine = fixedHeight === undefined ? undefined : 1;
 
   // The texts are drawn by memoised lines: a long list hands a row slot another record as it
@@ -59,10 +85,10 @@ export function ListItem({ item, category, price, pricesAt, masked = false, fixe
     <View style={[styles.box, fixedHeight === undefined ? null : { height: fixedHeight }, style]}>
       <View style={styles.left}>
         <View style={[styles.labelLine, oneLine === undefined ? null : styles.noWrap]}>
-          <Line style={styles.label} lines={oneLine} text={item.investmentLabel} />
-          <Line style={item.status === 'pending' ? styles.pendingBadge : styles.settledBadge} text={item.status} />
+          <Line style={styles.label} lines={oneLine} text={texts.label} />
+          <Line style={texts.pending ? styles.pendingBadge : styles.settledBadge} text={texts.status} />
         </View>
-        {hasInvoice ? <ViewControl onPress={modalfn} /> : <Line style={styles.small} lines={oneLine} text={toTimestring(item.created_at)} />}
+        {texts.invoice ? <ViewControl onPress={modalfn} /> : <Line style={styles.small} lines={oneLine} text={texts.date} />}
         {!isDeposit && item.gatewayAddress ? (
           <AddressText address={item.gatewayAddress} style={styles.address} />
         ) : null}
@@ -74,13 +100,10 @@ export function ListItem({ item, category, price, pricesAt, masked = false, fixe
         ) : null}
       </View>
       <View style={styles.right}>
-        <Line style={styles.amount} text={masked ? maskedText : USDollar.format(item.amount)} />
-        <Line
-          style={styles.coins}
-          text={price === undefined ? '' : masked ? maskedText : `${fixedText(item.amount / price, 4)} ${item.gatewaySymbol}`}
-        />
+        <Line style={styles.amount} text={texts.amount} />
+        <Line style={styles.coins} text={texts.coins} />
       </View>
-      {hasInvoice && sheetMade ? (
+      {texts.invoice && sheetMade ? (
         <DepositModal modalVisible={modalVisible} modalfn={modalfn} price={price} pricesAt={pricesAt} item={item} />
       ) : null}
     </View>
@@ -162,7 +185,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: radius.md,
     backgroundColor: colors.primaryTint,
-    paddingHorizontal: space.md - 2,
+    paddingHorizontal: box.side,
     paddingVertical: box.padding,
     marginVertical: box.margin,
   },

@@ -1,0 +1,187 @@
+/**
+ * @jest-environment jsdom
+ */
+import { DepositSlots, overscan, slotCount, type Layout } from '@/components/DepositSlots.web';
+import type { PriceTable } from '@/prices/feed';
+import type { TransactionRecord } from '@/service/records';
+
+jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
+
+function record(id: number, overrides: Partial<TransactionRecord> = {}): TransactionRecord {
+  return {
+    id,
+    status: id % 3 === 0 ? 'pending' : 'completed',
+    amount: 100 + id,
+    gatewayCoinId: 1,
+    gatewaySymbol: 'BTC',
+    gatewayAddress: `address-${id}`,
+    gatewayLabel: 'Bitcoin',
+    gatewayNetwork: 'BTC',
+    investmentLabel: `Plan ${id}`,
+    hashId: null,
+    created_at: '2024-03-05T10:00:00Z',
+    ...overrides,
+  };
+}
+
+const btcAt = (price: number): PriceTable => ({ data: { '1': { symbol: 'BTC', quote: { USD: { price, percent_change_24h: 0 } } } } });
+const layout: Layout = { rowHeight: 68, pitch: 78, viewport: 700, headerLength: 16 };
+const history = Array.from({ length: 500 }, (_unused, index) => record(index));
+
+let container: HTMLElement;
+let slots: DepositSlots;
+const opened: TransactionRecord[] = [];
+
+beforeEach(() => {
+  // The slots are put back in order when the page is idle (a timer where the browser has no idle callback).
+  jest.useFakeTimers();
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  opened.length = 0;
+  slots = new DepositSlots(container, (item) => opened.push(item));
+});
+
+afterEach(() => {
+  slots.dispose();
+  container.remove();
+  jest.useRealTimers();
+});
+
+type Shown = { at: number; label: string; status: string; pending: boolean; second: string; amount: string; coins: string };
+
+// What each drawn row shows, in the page's order: the order a keyboard or screen reader meets them.
+function shown(): Shown[] {
+  jest.advanceTimersByTime(100);
+  const rows = Array.from(container.children) as HTMLElement[];
+  return rows
+    .filter((row) => !row.hidden)
+    .map((row) => {
+      const [label, badge, date, view, amount, coins] = Array.from(row.children) as HTMLElement[];
+      const second = date.hidden ? view : date;
+      expect(date.hidden).toBe(!view.hidden);
+      return {
+        at: Number(/translateY\((\d+)px\)/.exec(row.style.transform)?.[1]),
+        label: label.textContent ?? '',
+        status: badge.textContent ?? '',
+        pending: badge.classList.contains('orvana-deposit-pending'),
+        second: `${second.tagName === 'BUTTON' ? 'button ' : ''}${second.textContent}`,
+        amount: amount.textContent ?? '',
+        coins: coins.textContent ?? '',
+      };
+    });
+}
+
+const labelsShown = () => shown().map((row) => row.label);
+const plans = (from: number, to: number) => Array.from({ length: to - from }, (_unused, index) => `Plan ${from + index}`);
+
+describe('the browser deposit rows', () => {
+  test('each row shows its formatted texts, the badge of its status and "View" for an open invoice', () => {
+    slots.update([record(1), record(3, { amount: 1234.5 }), record(2, { created_at: '2026-09-30T12:00:00Z' })], btcAt(400), layout);
+    expect(shown()).toEqual([
+      { at: 0, label: 'Plan 1', status: 'completed', pending: false, second: '5 Mar 2024', amount: '$101.00', coins: '0.2525 BTC' },
+      { at: 78, label: 'Plan 3', status: 'pending', pending: true, second: 'button View', amount: '$1,234.50', coins: '3.0863 BTC' },
+      { at: 156, label: 'Plan 2', status: 'completed', pending: false, second: '30 Sept 2026', amount: '$102.00', coins: '0.2550 BTC' },
+    ]);
+    const view = container.querySelector('button')!;
+    expect(view.getAttribute('aria-label')).toBe('View');
+    expect(view.type).toBe('button');
+  });
+
+  test('a long history keeps a fixed set of slots: the rows in view, the overscan and a screenful ahead', () => {
+    slots.update(history, undefined, layout);
+    const count = slotCount(history.length, layout.viewport, layout.pitch);
+    expect(container.children).toHaveLength(count);
+    expect(count).toBe(2 * (Math.ceil(700 / 78) + 1) + 2 * overscan);
+    expect(labelsShown()).toEqual(plans(0, count));
+    // Without prices the coin amount is left empty rather than guessed.
+    expect(shown()[0].coins).toBe('');
+  });
+
+  test.each([
+    ['down, the spare slots go below', 250, false],
+    ['back up, they go above', 125, true],
+  ])('scrolling %s', (_name, topRow, upward) => {
+    // The top of row `topRow` at the scroller's top edge.
+    const scrollTop = layout.headerLength + topRow * layout.pitch + 10;
+    slots.update(history, btcAt(400), layout);
+    const count = container.children.length;
+    if (upward) slots.follow(20_000);
+    slots.follow(scrollTop);
+    const first = upward ? topRow - overscan - (count - (Math.ceil(700 / 78) + 1) - 2 * overscan) : topRow - overscan;
+    expect(labelsShown()).toEqual(plans(first, first + count));
+    // Every slot sits at its row's place and shows that row's own texts.
+    for (const row of shown()) {
+      const index = row.at / layout.pitch;
+      expect(row.label).toBe(`Plan ${index}`);
+      expect(row.amount).toBe(`$${100 + index}.00`);
+      expect(row.pending).toBe(index % 3 === 0);
+    }
+  });
+
+  test('step by step down and back up, the rows stand in the page in the order they are shown', () => {
+    slots.update(history, undefined, layout);
+    let scrollTop = 0;
+    for (const step of [...Array(25).fill(300), ...Array(25).fill(-250), 5_000, -4_000]) {
+      scrollTop = Math.max(0, scrollTop + step);
+      slots.follow(scrollTop);
+      const places = shown().map((row) => row.at);
+      expect(places).toEqual([...places].sort((a, b) => a - b));
+      expect(places[places.length - 1] - places[0]).toBe((places.length - 1) * layout.pitch);
+    }
+  });
+
+  test('putting the slots back in order leaves the focused "View" where it is', () => {
+    // Every row with its invoice open, so that each slot keeps a "View" whatever row it takes.
+    slots.update(history.map((item) => ({ ...item, status: 'pending' })), undefined, layout);
+    slots.follow(layout.headerLength + 40 * layout.pitch);
+    shown();
+    // The first "View" in the page: three rows further down its slot wraps around to the end.
+    const button = container.querySelector('button')!;
+    button.focus();
+    slots.follow(layout.headerLength + 43 * layout.pitch);
+    const places = shown().map((row) => row.at);
+    expect(places).toEqual([...places].sort((a, b) => a - b));
+    expect(places[0]).toBe(39 * layout.pitch);
+    expect(document.activeElement).toBe(button);
+  });
+
+  test('the end of the list stops the slots, and the list is as tall as its rows', () => {
+    slots.update(history, undefined, layout);
+    slots.follow(10_000_000);
+    const count = container.children.length;
+    expect(labelsShown()).toEqual(plans(history.length - count, history.length));
+    expect(container.style.height).toBe(`${history.length * layout.pitch}px`);
+  });
+
+  test('"View" opens the record its slot holds now, after the slot was handed another row', () => {
+    slots.update(history, undefined, layout);
+    slots.follow(20_000);
+    const button = Array.from(container.querySelectorAll('button')).find((each) => !each.hidden)!;
+    const row = button.parentElement!;
+    button.click();
+    expect(opened).toHaveLength(1);
+    expect(`Plan ${opened[0].id}`).toBe(row.firstElementChild!.textContent);
+    expect(opened[0].status).toBe('pending');
+  });
+
+  test('prices that arrive, and a reload with fresh records, redraw the rows in place', () => {
+    slots.update(history, undefined, layout);
+    slots.follow(2_000);
+    const before = shown();
+    slots.update(history, btcAt(200), layout);
+    expect(shown().map((row) => row.coins)).toEqual(before.map((row) => `${((100 + row.at / 78) / 200).toFixed(4)} BTC`));
+    const reloaded = history.map((item) => (item.id === before[3].at / 78 ? { ...item, status: 'completed', investmentLabel: 'Renamed' } : { ...item }));
+    slots.update(reloaded, btcAt(200), layout);
+    const changed = shown()[3];
+    expect(changed).toMatchObject({ label: 'Renamed', status: 'completed', pending: false, second: '5 Mar 2024' });
+    expect(shown().map((row) => row.at)).toEqual(before.map((row) => row.at));
+  });
+
+  test('a larger font scale makes taller rows: every slot is made again at the new height', () => {
+    slots.update(history, undefined, layout);
+    slots.update(history, undefined, { ...layout, rowHeight: 86, pitch: 96 });
+    const rows = Array.from(container.children) as HTMLElement[];
+    expect(new Set(rows.map((row) => row.style.height))).toEqual(new Set(['86px']));
+    expect(shown().map((row) => row.at)).toEqual(shown().map((_row, index) => index * 96));
+  });
+});
