@@ -92,7 +92,11 @@ export function GlobalProvider({ children, onSessionEnded }: Props) {
   const endedToken = useRef<string | null>(null);
   const sessionEnded = useRef(onSessionEnded);
   useEffect(() => {
-    currentToken.current = isLoggedin ? authToken : null;
+    const running = isLoggedin ? authToken : null;
+    // A session the member left on this device has ended too: the late answers of its requests
+    // (401 once the service has ended it) are not the next session's failures to alert.
+    if (currentToken.current !== null && currentToken.current !== running) endedToken.current = currentToken.current;
+    currentToken.current = running;
     sessionEnded.current = onSessionEnded;
   });
 

@@ -1,7 +1,7 @@
 import { Slot } from 'expo-router';
-import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useCallback } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { showAlert } from '@/components/alert';
 import { getSession } from '@/service/account';
@@ -25,7 +25,7 @@ let server: RecordingServer;
 
 // A member screen whose three loads all go out on focus with the session's token.
 function MemberScreen() {
-  const { authToken, user } = useGlobalContext();
+  const { authToken, user, setAuthtoken, setIsloggedin } = useGlobalContext();
   useMemberFocusEffect(
     useCallback(() => {
       for (const load of [getAllDeposits, getAllWithdrawals, getAllNotifications]) {
@@ -33,7 +33,19 @@ function MemberScreen() {
       }
     }, [authToken]),
   );
-  return <Text>{`Member ${user?.name ?? ''}`}</Text>;
+  return (
+    <>
+      <Text>{`Member ${user?.name ?? ''}`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Sign out"
+        onPress={() => {
+          setAuthtoken(null);
+          setIsloggedin(false);
+        }}
+      />
+    </>
+  );
 }
 
 function renderApp() {
@@ -90,6 +102,17 @@ test('a 401 to a token that is no longer the session’s changes nothing', async
   expect(ended).not.toHaveBeenCalled();
   expect(view.getPathname()).toBe('/dashboard');
   expect(store.get('bearer_token')).toBe('t-1');
+});
+
+test('a request of a session the member signed out of here fails quietly when its 401 comes late', async () => {
+  for (const route of ['GET /api/deposits', 'GET /api/withdrawals', 'GET /api/notifications'] as const) server.route(route, { body: [] });
+  const view = renderApp();
+  await screen.findByText('Member ann');
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  await waitFor(() => expect(view.getPathname()).toBe('/login'));
+  server.route('GET /api/deposits', { status: 401 });
+  await expect(getAllDeposits('t-1')).rejects.toMatchObject({ status: 401, sessionEnded: true });
+  expect(ended).not.toHaveBeenCalled();
 });
 
 test('the start-up restore keeps its rules: a refused stored token stays stored, silently', async () => {
