@@ -35,6 +35,7 @@ const startModules = [
   'components/inputOutline.web.ts',
   'components/modalLayer.web.ts',
   'components/pictures.ts',
+  'components/startFont.ts',
   'components/theme.ts',
   'prices/numbers.ts',
   'screens/auth/AuthFrame.tsx',
