@@ -101,31 +101,43 @@ function serve(dir: string, port: number): Promise<Server> {
 }
 
 // Milliseconds from navigation start to the frame after the app's first text entered the page.
+// The page reports it in a console message: waiting with page.waitForFunction would have
+// Playwright inject its own script into the page in the middle of the start (about 50 ms of
+// evaluation at 4×, the same for every app, which pulled every ratio towards 1).
+const REPORT = 'startup-first-text';
+
 async function coldStart(browser: Browser, app: App, slowdown: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  await context.addInitScript((text) => {
-    const w = window as unknown as { __firstText: number };
-    w.__firstText = -1;
-    const seen = new MutationObserver(() => {
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (node.nodeValue === text) {
-          seen.disconnect();
-          requestAnimationFrame(() => {
-            w.__firstText = performance.now();
-          });
-          return;
+  await context.addInitScript(
+    ([text, report]) => {
+      const seen = new MutationObserver(() => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node.nodeValue === text) {
+            seen.disconnect();
+            requestAnimationFrame(() => console.debug(`${report} ${performance.now()}`));
+            return;
+          }
         }
-      }
-    });
-    document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
-  }, app.firstText);
+      });
+      document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
+    },
+    [app.firstText, REPORT],
+  );
   const page = await context.newPage();
+  const reported = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${app.name}: no first text within 60 s`)), 60_000);
+    page.on('console', (message) => {
+      const [word, ms] = message.text().split(' ');
+      if (word !== REPORT) return;
+      clearTimeout(timer);
+      resolve(Number(ms));
+    });
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.goto(origin(app));
-  await page.waitForFunction(() => (window as unknown as { __firstText: number }).__firstText >= 0, null, { timeout: 60_000 });
-  const ms = await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+  const ms = await reported;
   await context.close();
   return ms;
 }
