@@ -35,6 +35,7 @@ const startModules = [
   'components/inputOutline.web.ts',
   'components/modalLayer.web.ts',
   'components/pictures.ts',
+  'components/spaceMono.web.ts',
   'components/startFont.ts',
   'components/theme.ts',
   'prices/numbers.ts',
@@ -63,7 +64,7 @@ const startModules = [
 ];
 
 // Packages only member screens use; each costs the first screen tens of kilobytes.
-const memberPackages = ['react-native-svg', 'expo-clipboard', 'expo-web-browser', 'expo-camera', 'expo-router/js-tabs', 'barcode-detector'];
+const memberPackages = ['expo-font', 'react-native-svg', 'expo-clipboard', 'expo-web-browser', 'expo-camera', 'expo-router/js-tabs', 'barcode-detector'];
 
 let meta: Metafile;
 

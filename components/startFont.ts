@@ -1,11 +1,12 @@
-import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
+
+import { loadSpaceMono } from '@/components/spaceMono';
 
 // The load starts as this module is evaluated (the router takes in the root layout before its
 // first render), not in an effect after that render: in the browser the font is then usually in
 // by the time the layout first draws, and the app starts in one pass instead of two.
 let settled = false;
-const loading: Promise<void> = loadAsync({ SpaceMono: require('../assets/fonts/SpaceMono-Regular.ttf') }).then(
+const loading: Promise<void> = loadSpaceMono().then(
   () => {
     settled = true;
   },
