@@ -31,6 +31,7 @@ const startModules = [
   'components/ScreenLayer.web.tsx',
   'components/alert.web.ts',
   'components/focusRing.web.ts',
+  'components/frameInsets.web.tsx',
   'components/gradient.web.ts',
   'components/inputOutline.web.ts',
   'components/modalLayer.web.ts',
