@@ -29,16 +29,39 @@ const noRawText = {
   },
 };
 
+// Each of these costs start-up weight for nothing the app uses.
+const weight = {
+  paths: [
+    { name: '@expo/vector-icons', message: 'Use @/components/glyphs: the barrel ships every family.' },
+    { name: 'react-native-gesture-handler', message: 'It brings reanimated into the bundle; RN Pressable and ScrollView cover the app.' },
+    { name: 'react-native-reanimated', message: 'Animated from react-native covers the app at no bundle cost.' },
+    { name: 'react-native-svg', message: 'About 100 KB on phones: draw with views, gradients (@/components/gradient) or a picture.' },
+  ],
+  // A whole family ships its full glyph map and font for a handful of glyphs, and the
+  // library's icon classes bring image and button code the app never draws.
+  patterns: [
+    {
+      regex: '^@expo/vector-icons/',
+      message: 'Use @/components/glyphs (add the glyph to the list in scripts/make-pictures.ts and rerun it).',
+    },
+  ],
+};
+
 // Nothing imports upward: the service, session and prices floors report failures to their
-// callers, the kit knows no screen, and no screen knows a route file.
+// callers, the kit knows no screen, and no screen knows a route file. A later block's
+// no-restricted-imports replaces an earlier one's, so each floor's rule carries the weight list too.
 const upward = (floors) => ({
   'no-restricted-imports': [
     'error',
     {
-      patterns: floors.map((floor) => ({
-        group: [`@/${floor}`, `@/${floor}/*`, `**/${floor}`, `**/${floor}/*`],
-        message: `This floor lies below ${floor}/: report to the caller instead of importing upward.`,
-      })),
+      paths: weight.paths,
+      patterns: [
+        ...weight.patterns,
+        ...floors.map((floor) => ({
+          group: [`@/${floor}`, `@/${floor}/*`, `**/${floor}`, `**/${floor}/*`],
+          message: `This floor lies below ${floor}/: report to the caller instead of importing upward.`,
+        })),
+      ],
     },
   ],
 });
@@ -51,25 +74,7 @@ module.exports = defineConfig([
       'local/no-raw-text': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      // Each of these costs start-up weight for nothing the app uses.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: '@expo/vector-icons', message: 'Use @/components/glyphs: the barrel ships every family.' },
-            { name: 'react-native-gesture-handler', message: 'It brings reanimated into the bundle; RN Pressable and ScrollView cover the app.' },
-            { name: 'react-native-reanimated', message: 'Animated from react-native covers the app at no bundle cost.' },
-            { name: 'react-native-svg', message: 'About 100 KB on phones: draw with views, gradients (@/components/gradient) or a picture.' },
-          ],
-          // A whole family ships its full glyph map and font for a handful of glyphs.
-          patterns: [
-            {
-              regex: '^@expo/vector-icons/(?!createIconSet$)',
-              message: 'Use @/components/glyphs (add the glyph to the list in scripts/make-pictures.ts and rerun it).',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', weight],
     },
   },
   {
@@ -86,6 +91,23 @@ module.exports = defineConfig([
     files: ['screens/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],
     rules: upward(['routes']),
+  },
+  {
+    // The router's index also brings its experimental stack, with react-native-screens' newer
+    // native components and its standard navigation: about 50 KB of phone bytecode the app never
+    // runs. The pieces come from @/session/router, the one place that knows the package's build
+    // layout; types may come from the index.
+    files: ['components/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'session/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', 'session/router.ts', 'screens/shell/Sitemap.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'expo-router', allowTypeImports: true, message: 'Import from @/session/router: the index ships the experimental stack.' }],
+          patterns: [{ group: ['expo-router/build/*'], message: 'Import from @/session/router, which keeps the build paths in one place.' }],
+        },
+      ],
+    },
   },
   {
     ignores: ['dist*/**', 'node_modules/*', '.expo/*', 'e2e-artifacts/*', 'data/*', 'coverage/*'],

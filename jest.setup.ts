@@ -1,5 +1,5 @@
 // The preset's automatic mock resolves undefined where the real store gives null.
-jest.mock('expo-secure-store', () => {
+jest.mock('@/session/secureStore', () => {
   const entries = new Map<string, string>();
   return {
     __entries: entries,
@@ -14,7 +14,10 @@ jest.mock('expo-secure-store', () => {
 });
 
 // The phone is online unless a suite says otherwise (the preset's native stub has no listener).
-jest.mock('expo-network', () => ({
-  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
-  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+jest.mock('expo-network/build/ExpoNetwork', () => ({
+  __esModule: true,
+  default: {
+    getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  },
 }));

@@ -37,6 +37,7 @@ const startModules = [
   'components/modalLayer.web.ts',
   'components/pictures.ts',
   'components/spaceMono.web.ts',
+  'components/splashScreen.ts',
   'components/startFont.ts',
   'components/theme.ts',
   'prices/numbers.ts',
@@ -60,6 +61,7 @@ const startModules = [
   'session/GlobalProvider.tsx',
   'session/MemberSettings.tsx',
   'session/guards.tsx',
+  'session/router.ts',
   'session/settingsStore.web.ts',
   'session/tokenStore.web.ts',
 ];
@@ -124,8 +126,8 @@ test('packages of the member screens stay off the start path', () => {
   }
   const found = [...packages].filter((name) => memberPackages.some((member) => name === member || name.startsWith(`${member}/`)));
   expect(found).toEqual([]);
-  // The check itself sees packages: the router is on the start path.
-  expect(packages).toContain('expo-router');
+  // The check itself sees packages: the router's stack is on the start path.
+  expect(packages).toContain('expo-router/build/layouts/Stack');
 });
 
 test('the member area is one chunk, behind a dynamic import', () => {

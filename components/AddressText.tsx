@@ -7,7 +7,7 @@ type Props = { address: string; style?: StyleProp<TextStyle>; testID?: string };
 
 // Monospace, selectable, in groups of four. The phone's text selection copies the spaces too;
 // the copy controls beside an address copy it plain.
-export default function AddressText({ address, style, testID }: Props) {
+export function AddressText({ address, style, testID }: Props) {
   return (
     <Text selectable style={[styles.address, style]} testID={testID}>
       {groupsOfFour(address).join(' ')}

@@ -7,7 +7,7 @@ type Props = { address: string; style?: StyleProp<TextStyle>; testID?: string };
 
 // The groups are set apart by a margin, not by spaces, so text selected and copied in the
 // browser is the plain address; inline blocks still let a long address wrap between groups.
-export default function AddressText({ address, style, testID }: Props) {
+export function AddressText({ address, style, testID }: Props) {
   const groups = groupsOfFour(address);
   return (
     <Text selectable style={[styles.address, style]} testID={testID}>

@@ -1,4 +1,4 @@
 // Phones show alerts as system dialogs; there is nothing to host.
-export default function AlertHost() {
+export function AlertHost() {
   return null;
 }

@@ -78,7 +78,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   );
 }
 
-export default function AlertHost() {
+export function AlertHost() {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
   if (alert === undefined) return null;
   return <AlertDialog key={alert.id} alert={alert} />;

@@ -11,7 +11,7 @@ installFocusRing();
  * The app's one main region: the full width of a phone, and on anything wider a centred column
  * of a phone's width on a filled ground, so that rows and buttons keep their proportions.
  */
-export default function AppFrame({ children }: { children: ReactNode }) {
+export function AppFrame({ children }: { children: ReactNode }) {
   return (
     <View style={styles.desk}>
       <View role="main" style={styles.column}>

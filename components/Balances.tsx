@@ -1,14 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/components/pictures';
-import SquareBalance from '@/components/SquareBalance';
+import { SquareBalance } from '@/components/SquareBalance';
 import { colors, space } from '@/components/theme';
 import { type PriceTable, trackedCoins, trackedQuotes } from '@/prices/feed';
 import type { BalanceSummary } from '@/service/records';
 
 type Props = { prices?: PriceTable; balances?: BalanceSummary };
 
-export default function Balances({ prices, balances }: Props) {
+export function Balances({ prices, balances }: Props) {
   // A coin without a dollar quote cannot fill a tile, so the panel shows nothing at all.
   const quotes = trackedQuotes(prices);
   if (!quotes || !balances) return null;

@@ -2,6 +2,6 @@ import { MenuRow, type MenuGlyph } from '@/components/ModalLink';
 
 type Props = { title: string; icon: MenuGlyph; buttonFn: () => void };
 
-export default function ButtonLink({ title, icon, buttonFn }: Props) {
+export function ButtonLink({ title, icon, buttonFn }: Props) {
   return <MenuRow title={title} icon={icon} onPress={buttonFn} />;
 }

@@ -6,7 +6,7 @@ type Props = { problem: string };
 
 // Shown instead of the app when a deployment setting is unusable, so a wrong build says which
 // setting to fix rather than failing on the first request.
-export default function ConfigProblem({ problem }: Props) {
+export function ConfigProblem({ problem }: Props) {
   return (
     <View style={styles.screen} accessibilityRole="alert">
       <Text style={styles.title}>This build of Orvana is misconfigured</Text>

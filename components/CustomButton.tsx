@@ -19,7 +19,7 @@ type Props = {
   textStyles?: StyleProp<TextStyle>;
 };
 
-export default function CustomButton({
+export function CustomButton({
   title,
   handlePress,
   disabled = false,

@@ -1,12 +1,12 @@
-import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import AddressText from '@/components/AddressText';
-import FactRow from '@/components/FactRow';
+import { setStringAsync } from '@/components/clipboard';
+import { AddressText } from '@/components/AddressText';
+import { FactRow } from '@/components/FactRow';
 import { showAlert } from '@/components/alert';
-import ModalSheet from '@/components/ModalSheet';
-import PriceAge from '@/components/PriceAge';
+import { ModalSheet } from '@/components/ModalSheet';
+import { PriceAge } from '@/components/PriceAge';
 import { icons } from '@/components/pictures';
 import { colors, radius, space } from '@/components/theme';
 import { USDollar } from '@/prices/money';
@@ -61,19 +61,19 @@ function QrImage({ address }: { address: string }) {
   );
 }
 
-export default function DepositModal({ modalVisible, modalfn, price, pricesAt, item }: Props) {
+export function DepositModal({ modalVisible, modalfn, price, pricesAt, item }: Props) {
   const address = item.gatewayAddress ?? '';
   const pending = item.status === 'pending';
   const title = pending ? 'Pending Deposit' : 'Deposit Invoice';
 
-  async function copyToClipboard() {
-    try {
-      // The web clipboard answers false when the browser refuses the write.
-      if ((await Clipboard.setStringAsync(address)) === false) return;
-    } catch {
-      return;
-    }
-    showAlert('Copied', 'Wallet Address copied');
+  function copyToClipboard(): void {
+    setStringAsync(address).then(
+      (copied) => {
+        // The web clipboard answers false when the browser refuses the write.
+        if (copied !== false) showAlert('Copied', 'Wallet Address copied');
+      },
+      () => undefined,
+    );
   }
 
   return (

@@ -1,11 +1,11 @@
-import { Link } from 'expo-router';
+import { Link } from '@/session/router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/components/pictures';
 import { useBackToDashboard } from '@/components/backToDashboard';
 import { colors, radius, space } from '@/components/theme';
 
-export default function EmptyState() {
+export function EmptyState() {
   const back = useBackToDashboard();
   return (
     <View style={styles.column}>

@@ -12,7 +12,7 @@ type Props = {
 };
 
 // A bordered, tinted row of a sheet's facts: the label at the left, the value at the right.
-export default function FactRow({ label, children, stacked = false }: Props) {
+export function FactRow({ label, children, stacked = false }: Props) {
   return (
     <View style={[styles.box, stacked ? styles.stacked : styles.row]}>
       <Text style={styles.label}>{label}</Text>

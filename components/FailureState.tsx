@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import CustomButton from '@/components/CustomButton';
+import { CustomButton } from '@/components/CustomButton';
 import { colors, space } from '@/components/theme';
 
 type Props = {
@@ -14,7 +14,7 @@ type Props = {
 };
 
 /** What a screen shows in place of what it could not get, with the one way on. */
-export default function FailureState({ title, message, actionTitle, onAction, kind = 'inline' }: Props) {
+export function FailureState({ title, message, actionTitle, onAction, kind = 'inline' }: Props) {
   const onDark = kind === 'screen';
   return (
     <View style={styles[kind]} accessibilityRole="alert">

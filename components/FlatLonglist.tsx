@@ -1,8 +1,8 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { FlatList, type LayoutChangeEvent, type RefreshControlProps, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import EmptyState from '@/components/EmptyState';
-import ListItem, { depositRowHeight, rowMargin, type Category } from '@/components/ListItem';
+import { EmptyState } from '@/components/EmptyState';
+import { ListItem, depositRowHeight, rowMargin, type Category } from '@/components/ListItem';
 import { space } from '@/components/theme';
 import { coinPrice, type PriceTable } from '@/prices/feed';
 import type { TransactionRecord } from '@/service/records';
@@ -24,7 +24,7 @@ const keyOf = (item: TransactionRecord) => String(item.id);
 // one height, so the list places them by arithmetic and never waits to measure one: a fast
 // scroll over thousands of rows then draws only what lands in view. Withdrawal rows carry
 // addresses and hashes that wrap, so they are measured.
-export default function Longlist({ list, prices, pricesAt, category, header, footer, refreshControl }: LonglistProps) {
+export function Longlist({ list, prices, pricesAt, category, header, footer, refreshControl }: LonglistProps) {
   const { fontScale } = useWindowDimensions();
   const rowHeight = category === 'Deposits' ? depositRowHeight(fontScale) : undefined;
   const pitch = rowHeight === undefined ? undefined : rowHeight + 2 * rowMargin;

@@ -53,7 +53,7 @@ function textOfNumber(n: number): string {
   return n === 0 || Number.isNaN(n) ? '' : String(n);
 }
 
-export default function FormField({
+export function FormField({
   title,
   value,
   defaultValue,

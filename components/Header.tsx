@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Feather } from '@/components/glyphs';
-import NotificationsModal from '@/components/NotificationsModal';
-import OfflineBanner from '@/components/OfflineBanner';
+import { NotificationsModal } from '@/components/NotificationsModal';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { icons } from '@/components/pictures';
 import { colors, space } from '@/components/theme';
 import { useGlobalContext } from '@/session/GlobalProvider';
@@ -13,7 +13,7 @@ type Props = {
   isTitle?: boolean;
 };
 
-export default function Header({ isTitle = false }: Props) {
+export function Header({ isTitle = false }: Props) {
   const { user } = useGlobalContext();
   const [modalVisible, setModalVisible] = useState(false);
   const modalfn = () => setModalVisible((visible) => !visible);

@@ -24,7 +24,7 @@ function SoftEdges() {
 // Decoration only: drawn behind the chrome, taking no room and letting touches through. The
 // picture is wider than most phones; its frame clips it to the screen, so it never widens the
 // page.
-export default function ImageHeader() {
+export function ImageHeader() {
   const { width } = useWindowDimensions();
   return (
     <View

@@ -11,7 +11,7 @@ export function keptAgeText(since: number, offline: boolean): string {
 }
 
 // Says that the figures on show are those of an earlier load, because the last one failed.
-export default function KeptAge({ since, style }: Props) {
+export function KeptAge({ since, style }: Props) {
   const offline = useIsOffline();
   if (since === undefined) return null;
   return (

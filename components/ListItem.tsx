@@ -1,9 +1,9 @@
-import * as Clipboard from 'expo-clipboard';
 import { memo, useCallback, useState } from 'react';
 import { Linking, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import AddressText from '@/components/AddressText';
-import DepositModal from '@/components/DepositModal';
+import { setStringAsync } from '@/components/clipboard';
+import { AddressText } from '@/components/AddressText';
+import { DepositModal } from '@/components/DepositModal';
 import { showAlert } from '@/components/alert';
 import { explorerLink } from '@/components/explorer';
 import { colors, radius, space } from '@/components/theme';
@@ -39,7 +39,7 @@ export function depositRowHeight(fontScale: number): number {
   return Math.ceil((lines.main + lines.small) * fontScale) + box.gap + 2 * (box.padding + box.border);
 }
 
-export default function ListItem({ item, category, price, pricesAt, masked = false, fixedHeight, style }: ListItemProps) {
+export function ListItem({ item, category, price, pricesAt, masked = false, fixedHeight, style }: ListItemProps) {
   const [modalVisible, setModalVisible] = useState(false);
   // The invoice sheet is made at its first opening and kept from then on: until then it holds
   // nothing (its content is made at each opening anyway), and a long list draws many rows.
@@ -109,14 +109,14 @@ function HashActions({ item }: { item: TransactionRecord }) {
   if (hash === '') return null;
   const explorer = explorerLink(item, hash);
 
-  async function copyHash() {
-    try {
-      // The web clipboard answers false when the browser refuses the write.
-      if ((await Clipboard.setStringAsync(hash)) === false) return;
-    } catch {
-      return;
-    }
-    showAlert('Copied', 'Transaction hash copied');
+  function copyHash(): void {
+    setStringAsync(hash).then(
+      (copied) => {
+        // The web clipboard answers false when the browser refuses the write.
+        if (copied !== false) showAlert('Copied', 'Transaction hash copied');
+      },
+      () => undefined,
+    );
   }
 
   return (

@@ -4,7 +4,7 @@ import { colors } from '@/components/theme';
 
 type Props = { isLoading: boolean };
 
-export default function Loader({ isLoading }: Props) {
+export function Loader({ isLoading }: Props) {
   if (!isLoading) return null;
   return (
     // An ordinary View on top answers every touch itself, so nothing beneath can be pressed.

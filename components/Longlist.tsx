@@ -1,2 +1,2 @@
 // On phones the histories are a FlatList; the web has its own list for deposit rows (Longlist.web.tsx).
-export { default } from '@/components/FlatLonglist';
+export { Longlist } from '@/components/FlatLonglist';

@@ -8,8 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import FlatLonglist, { type LonglistProps } from '@/components/FlatLonglist';
-import ListItem, { depositRowHeight, rowMargin, type ListItemProps } from '@/components/ListItem';
+import { Longlist as FlatLonglist, type LonglistProps } from '@/components/FlatLonglist';
+import { ListItem, depositRowHeight, rowMargin, type ListItemProps } from '@/components/ListItem';
 import { space } from '@/components/theme';
 import { coinPrice } from '@/prices/feed';
 import type { TransactionRecord } from '@/service/records';
@@ -22,7 +22,7 @@ const overscan = 4;
 // rows have one height, so here a fixed set of row slots moves down the list: a scroll only
 // changes the texts and the position of the slots that wrapped around. Withdrawal rows, whose
 // texts wrap, and empty lists keep FlatList.
-export default function Longlist(props: LonglistProps) {
+export function Longlist(props: LonglistProps) {
   if (props.category !== 'Deposits' || !props.list || props.list.length === 0) return <FlatLonglist {...props} />;
   return <DepositRows {...props} list={props.list} />;
 }

@@ -12,7 +12,7 @@ type Props = {
   failed?: boolean;
 };
 
-export default function MemberHeader({ balances, failed = false }: Props) {
+export function MemberHeader({ balances, failed = false }: Props) {
   const { hideBalances, setHideBalances } = useMemberSettings();
   const mask = useMoneyMask();
   return (

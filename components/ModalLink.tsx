@@ -25,7 +25,7 @@ export function MenuRow({ title, icon, onPress }: RowProps) {
 
 type Props = { title: string; icon: MenuGlyph; handlePress: () => void; children?: ReactNode };
 
-export default function ModalLink({ title, icon, handlePress, children }: Props) {
+export function ModalLink({ title, icon, handlePress, children }: Props) {
   return (
     <>
       <MenuRow title={title} icon={icon} onPress={handlePress} />

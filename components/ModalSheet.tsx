@@ -36,7 +36,7 @@ function TopRow({ modalfn }: { modalfn: () => void }) {
   );
 }
 
-export default function ModalSheet({ title, modalVisible, modalfn, kind, children }: Props) {
+export function ModalSheet({ title, modalVisible, modalfn, kind, children }: Props) {
   const { layerRef, dialogProps } = useModalLayer(modalVisible, title);
   // The content is made at each opening, so forms inside start afresh; what the owner keeps
   // (typed texts, loaded lists) lives outside and survives.

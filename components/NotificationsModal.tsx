@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/components/alert';
-import ModalSheet from '@/components/ModalSheet';
+import { ModalSheet } from '@/components/ModalSheet';
 import { colors, space } from '@/components/theme';
 import { toTimestring } from '@/prices/dates';
 import { toldAlready } from '@/service/client';
@@ -14,23 +14,20 @@ import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
 
 type Props = { modalVisible: boolean; modalfn: () => void };
 
-export default function NotificationsModal({ modalVisible, modalfn }: Props) {
+export function NotificationsModal({ modalVisible, modalfn }: Props) {
   const { authToken } = useGlobalContext();
   const [notifications, setNotifications] = useState<NotificationRecord[] | null>(null);
 
   // Loads on every focus of the owning screen, whether the sheet shows or not.
   useMemberFocusEffect(
     useCallback(() => {
-      async function getApiNotifs() {
-        try {
-          setNotifications(await getAllNotifications(authToken));
-        } catch (error) {
+      getAllNotifications(authToken)
+        .then((list) => setNotifications(list))
+        .catch((error: unknown) => {
           setNotifications(null);
           // Offline, the banner says why already.
           if (!toldAlready(error) && !offlineNow()) showAlert('Error', 'Encountered an error loading data');
-        }
-      }
-      getApiNotifs();
+        });
     }, [authToken]),
   );
 

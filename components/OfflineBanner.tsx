@@ -6,7 +6,7 @@ import { colors, space } from '@/components/theme';
 
 // A slim strip at the top of a member screen while the device has no network. The screens'
 // own alerts still come; this only says why.
-export default function OfflineBanner() {
+export function OfflineBanner() {
   const offline = useIsOffline();
   if (!offline) return null;
   return (

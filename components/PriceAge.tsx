@@ -16,7 +16,7 @@ export function priceAgeText(receivedAt: number, now: number): { text: string; o
 }
 
 // How old the screen's quotes are. One timer, for the moment they turn old; nothing is loaded.
-export default function PriceAge({ receivedAt, style }: Props) {
+export function PriceAge({ receivedAt, style }: Props) {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     if (receivedAt === undefined) return;

@@ -14,7 +14,7 @@ const furthest = 96;
 // one wraps the scroll view the way the native control does and follows a pull that starts
 // while the list is at its top. Keyboard and screen-reader users get a "Refresh" button that
 // shows while it has focus.
-export default function PullToRefresh({ refreshing, onRefresh, style, children }: Props) {
+export function PullToRefresh({ refreshing, onRefresh, style, children }: Props) {
   const frame = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const [focused, setFocused] = useState(false);

@@ -1,4 +1,4 @@
-import { useIsFocused } from 'expo-router';
+import { useIsFocused } from '@/session/router';
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 

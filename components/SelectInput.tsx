@@ -39,7 +39,7 @@ export function durationText(entry: SelectEntry): string {
 // An inline list rather than a native picker or an overlay Modal: it sits inside page-sheet
 // Modals, where a nested Modal misbehaves on both the phone and the web. The entries show what
 // they are; what is reported is still the entry's `value`.
-export default function SelectInput<T extends SelectEntry>({ label, data, handleChangeText, textOf = entryText }: Props<T>) {
+export function SelectInput<T extends SelectEntry>({ label, data, handleChangeText, textOf = entryText }: Props<T>) {
   const [open, setOpen] = useState(false);
   const [chosen, setChosen] = useState<{ value: T['value']; text: string } | undefined>(undefined);
   // The keyboard cursor over the open list, -1 for none.

@@ -1,7 +1,8 @@
-import { type Href, Link } from 'expo-router';
+import type { Href } from 'expo-router';
+import { Link } from '@/session/router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import ListItem, { type Category } from '@/components/ListItem';
+import { ListItem, type Category } from '@/components/ListItem';
 import { colors, space } from '@/components/theme';
 import { coinPrice, type PriceTable } from '@/prices/feed';
 import type { TransactionRecord } from '@/service/records';
@@ -16,7 +17,7 @@ type Props = {
   link: Href;
 };
 
-export default function ShortList({ title, list, prices, pricesAt, category, link }: Props) {
+export function ShortList({ title, list, prices, pricesAt, category, link }: Props) {
   // The excerpts stand on the dashboard, beside the balances the member may hide.
   const { hideBalances } = useMemberSettings();
   return (

@@ -8,7 +8,7 @@ import { useMoneyMask } from '@/session/MemberSettings';
 
 type Props = { imagesrc: ImageSourcePropType; data: CoinQuote; bal: number };
 
-export default function SquareBalance({ imagesrc, data, bal }: Props) {
+export function SquareBalance({ imagesrc, data, bal }: Props) {
   const { price, percent_change_24h: change } = data.quote.USD;
   // The member's holdings hide; the market's price and change stay.
   const mask = useMoneyMask();

@@ -6,7 +6,7 @@ export type TabGlyph = ComponentProps<typeof MaterialIcons>['name'];
 
 type Props = { name: TabGlyph; color: ComponentProps<typeof MaterialIcons>['color'] };
 
-export default function TabIcon({ name, color }: Props) {
+export function TabIcon({ name, color }: Props) {
   return (
     <View style={styles.cell}>
       <MaterialIcons name={name} size={25} color={color} />

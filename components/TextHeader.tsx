@@ -1,4 +1,4 @@
-import { Link } from 'expo-router';
+import { Link } from '@/session/router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Feather } from '@/components/glyphs';
@@ -7,7 +7,7 @@ import { colors, space } from '@/components/theme';
 
 type Props = { title: string };
 
-export default function TextHeader({ title }: Props) {
+export function TextHeader({ title }: Props) {
   const back = useBackToDashboard();
   return (
     <View style={styles.row}>

@@ -1,4 +1,4 @@
-import { router, useNavigation, useNavigationContainerRef } from 'expo-router';
+import { router, useNavigation, useNavigationContainerRef } from '@/session/router';
 import { useCallback } from 'react';
 
 type PressEvent = { preventDefault?: () => void } | undefined;

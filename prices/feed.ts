@@ -81,19 +81,25 @@ const coinQuoteDecoder: Decoder<CoinQuote> = openRecord<CoinQuote>({
 const priceTableDecoder: Decoder<PriceTable> = openRecord<PriceTable>({ data: dictionary(coinQuoteDecoder) });
 
 /** One quotes request for the ids ("1" or "1,1027"); yields the checked table or throws. */
-export async function getSinglePrice(ids: string): Promise<PriceTable> {
-  // Commas stay literal; anything else that could end the value is escaped.
-  const idValue = encodeURIComponent(ids).replace(/%2C/gi, ',');
-  const url = `${config.priceApiBaseUrl}v2/cryptocurrency/quotes/latest?CMC_PRO_API_KEY=${encodeURIComponent(
-    config.priceApiKey,
-  )}&id=${idValue}`;
-  let answer: { status: number; text: string };
-  try {
+export function getSinglePrice(ids: string): Promise<PriceTable> {
+  const url = new Promise<string>((resolve) => {
+    // Commas stay literal; anything else that could end the value is escaped.
+    const idValue = encodeURIComponent(ids).replace(/%2C/gi, ',');
+    resolve(
+      `${config.priceApiBaseUrl}v2/cryptocurrency/quotes/latest?CMC_PRO_API_KEY=${encodeURIComponent(
+        config.priceApiKey,
+      )}&id=${idValue}`,
+    );
+  });
+  return url.then((address) =>
     // Not the service client: none of its headers, so no Accept and no Authorization.
-    answer = await fetchWithDeadline(url, { method: 'GET' }, requestTimeout.ms);
-  } catch (error) {
-    throw new PriceError(describeFailure(error));
-  }
+    fetchWithDeadline(address, { method: 'GET' }, requestTimeout.ms).then(readQuotes, (error) => {
+      throw new PriceError(describeFailure(error));
+    }),
+  );
+}
+
+function readQuotes(answer: { status: number; text: string }): PriceTable {
   // A refusal's body is never read.
   if (answer.status < 200 || answer.status > 299) {
     throw new PriceError(`Request failed with status code ${answer.status}`);
@@ -113,9 +119,8 @@ export async function getSinglePrice(ids: string): Promise<PriceTable> {
 
 type Quotes = { table: PriceTable; receivedAt: number };
 
-async function loadQuotes(): Promise<Quotes> {
-  const table = await getSinglePrice(trackedIds);
-  return { table, receivedAt: Date.now() };
+function loadQuotes(): Promise<Quotes> {
+  return getSinglePrice(trackedIds).then((table) => ({ table, receivedAt: Date.now() }));
 }
 
 export type PriceFeed = {
@@ -140,13 +145,14 @@ export function usePriceFeed(onFailure?: (text: string) => void): PriceFeed {
   const report = useCallback((text: string) => failure.current?.(text), []);
   const first = useLoadOnce(loadQuotes, (error) => report(describeFailure(error)));
   const [again, setAgain] = useState<Quotes | undefined>(undefined);
-  const refresh = useCallback(async () => {
-    try {
-      setAgain(await loadQuotes());
-    } catch (error) {
-      report(describeFailure(error));
-    }
-  }, [report]);
+  const refresh = useCallback(
+    () =>
+      loadQuotes().then(
+        (quotes) => setAgain(quotes),
+        (error) => report(describeFailure(error)),
+      ),
+    [report],
+  );
   const shown = again ?? first.data;
   return { data: shown?.table, receivedAt: shown?.receivedAt, refresh, retry: first.retry };
 }

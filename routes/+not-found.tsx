@@ -1,1 +1,1 @@
-export { default } from '@/screens/shell/NotFound';
+export { NotFound as default } from '@/screens/shell/NotFound';

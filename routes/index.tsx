@@ -1,4 +1,4 @@
-import Home from '@/screens/auth/Home';
+import { Home } from '@/screens/auth/Home';
 import { signedOutOnly } from '@/session/guards';
 
 export default signedOutOnly(Home);

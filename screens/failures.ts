@@ -1,6 +1,6 @@
 // How the member screens show what went wrong: the loads' alerts, the price feed's, and what a
 // screen keeps showing when a reload fails.
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect } from '@/session/router';
 import { useCallback, useEffect, useState } from 'react';
 
 import { showAlert } from '@/components/alert';

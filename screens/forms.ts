@@ -20,21 +20,27 @@ export function textOf(value: unknown): string {
 export function useSubmit(): [isLoading: boolean, run: (send: () => Promise<void>) => Promise<boolean>] {
   const [isLoading, setIsLoading] = useState(false);
   const inFlight = useRef(false);
-  async function run(send: () => Promise<void>): Promise<boolean> {
-    if (inFlight.current) return false;
+  function run(send: () => Promise<void>): Promise<boolean> {
+    if (inFlight.current) return Promise.resolve(false);
     inFlight.current = true;
     setIsLoading(true);
-    try {
-      await send();
-    } catch (e) {
-      if (!toldAlready(e)) showAlert('Warning', failureText(e));
-    } finally {
-      inFlight.current = false;
-      setIsLoading(false);
-    }
-    return true;
+    // A send that throws before its request is made fails as one that was refused.
+    return new Promise<void>((resolve) => resolve(send()))
+      .catch((e) => {
+        if (!toldAlready(e)) showAlert('Warning', failureText(e));
+      })
+      .finally(() => {
+        inFlight.current = false;
+        setIsLoading(false);
+      })
+      .then(() => true);
   }
   return [isLoading, run];
+}
+
+/** The change handler of one field of a form kept in state. */
+export function fieldSetter<F, K extends keyof F>(setForm: Dispatch<SetStateAction<F>>, key: K): (value: F[K]) => void {
+  return (value) => setForm((form) => ({ ...form, [key]: value }));
 }
 
 /**

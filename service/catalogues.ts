@@ -2,7 +2,7 @@
 // loader, which asks once when the owner is first shown; an owner made anew (a sheet opened
 // again) asks again.
 import { instance } from './client';
-import { decodeAnswer, durationOption, gatewayAddressRecord, list, planRecord, type Decoder } from './decoders';
+import { decoded, durationOption, gatewayAddressRecord, list, planRecord, type Decoder } from './decoders';
 import type { DurationOption, GatewayAddressRecord, PlanRecord } from './records';
 import { useLoadOnce } from './useLoadOnce';
 
@@ -13,7 +13,7 @@ export type Catalogue<T> = { data: T[]; failed: boolean; retry: () => void };
 // A failed catalogue load shows no alert: the list stays empty and `failed` tells the owner.
 function useCatalogue<T>(path: string, item: Decoder<T>): Catalogue<T> & { loaded: boolean } {
   // No token option: the catalogues are public and carry no Authorization header.
-  const { data, failed, retry } = useLoadOnce(async () => decodeAnswer(list(item), await instance.get(path)));
+  const { data, failed, retry } = useLoadOnce(() => decoded(list(item), instance.get(path)));
   return { data: data ?? noEntries, loaded: data !== undefined, failed, retry };
 }
 

@@ -70,11 +70,7 @@ export function joinUrl(base: string, path: string): string {
  * is aborted and fails with the timeout text; no answer at all fails with the plain "could not be
  * reached" sentence.
  */
-export async function fetchWithDeadline(
-  url: string,
-  init: RequestInit,
-  ms: number,
-): Promise<{ status: number; text: string }> {
+export function fetchWithDeadline(url: string, init: RequestInit, ms: number): Promise<{ status: number; text: string }> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Raced as well as aborted: a fetch that ignores the signal still ends for the caller.
@@ -84,24 +80,22 @@ export async function fetchWithDeadline(
       controller.abort();
     }, ms);
   });
-  const exchange = (async () => {
-    try {
-      const response = await fetch(url, { ...init, signal: controller.signal });
-      // The connection can break, or stall, while the body is arriving.
-      return { status: response.status, text: await response.text() };
-    } catch {
+  // A fetch that throws at once fails as one that never connects. The connection can break, or
+  // stall, while the body is arriving.
+  const exchange = new Promise<Response>((resolve) => resolve(fetch(url, { ...init, signal: controller.signal })))
+    .then((response) => response.text().then((text) => ({ status: response.status, text })))
+    .catch(() => {
       throw new ApiError(unreachableText, { kind: 'transport' });
-    }
-  })();
-  try {
-    return await Promise.race([exchange, deadline]);
-  } finally {
+    });
+  return Promise.race([exchange, deadline]).finally(() => {
     clearTimeout(timer);
     // The loser of the race must not surface as an unhandled rejection.
-    exchange.catch(() => undefined);
-    deadline.catch(() => undefined);
-  }
+    exchange.catch(ignore);
+    deadline.catch(ignore);
+  });
 }
+
+function ignore(): void {}
 
 // A body that is empty or not JSON reads as no body.
 function readJson(text: string): unknown {
@@ -139,27 +133,30 @@ export function onRevokedToken(listener: RevokedTokenListener): () => void {
 type Answer = { status: number; body: unknown };
 
 export function createClient(getBaseUrl: () => string, getTimeoutMs: () => number = () => requestTimeout.ms) {
-  async function exchange(method: Method, path: string, options: RequestOptions): Promise<Answer> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if ('token' in options) headers.Authorization = `Bearer ${options.token ?? 'null'}`;
-    if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
-    let body: string | undefined;
-    if (options.body !== undefined) {
-      headers['Content-Type'] = 'application/json';
-      body = JSON.stringify(options.body);
-    }
-    const answer = await fetchWithDeadline(joinUrl(getBaseUrl(), path), { method, headers, body }, getTimeoutMs());
-    return { status: answer.status, body: readJson(answer.text) };
+  // Every failure, even one while the request is made, arrives as a rejection.
+  function exchange(method: Method, path: string, options: RequestOptions): Promise<Answer> {
+    return new Promise<{ status: number; text: string }>((resolve) => {
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      if ('token' in options) headers.Authorization = `Bearer ${options.token ?? 'null'}`;
+      if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
+      let body: string | undefined;
+      if (options.body !== undefined) {
+        headers['Content-Type'] = 'application/json';
+        body = JSON.stringify(options.body);
+      }
+      resolve(fetchWithDeadline(joinUrl(getBaseUrl(), path), { method, headers, body }, getTimeoutMs()));
+    }).then((answer) => ({ status: answer.status, body: readJson(answer.text) }));
   }
 
-  async function send(method: Method, path: string, options: RequestOptions = {}): Promise<unknown> {
-    const answer = await exchange(method, path, options);
-    if (answer.status >= 200 && answer.status <= 299) return answer.body;
-    const error = new ApiError(serviceMessage(answer.body), { kind: 'refused', status: answer.status });
-    if (answer.status === 401 && typeof options.token === 'string' && revokedTokenListener !== null) {
-      error.sessionEnded = revokedTokenListener(options.token);
-    }
-    throw error;
+  function send(method: Method, path: string, options: RequestOptions = {}): Promise<unknown> {
+    return exchange(method, path, options).then((answer) => {
+      if (answer.status >= 200 && answer.status <= 299) return answer.body;
+      const error = new ApiError(serviceMessage(answer.body), { kind: 'refused', status: answer.status });
+      if (answer.status === 401 && typeof options.token === 'string' && revokedTokenListener !== null) {
+        error.sessionEnded = revokedTokenListener(options.token);
+      }
+      throw error;
+    });
   }
 
   return {
@@ -167,11 +164,11 @@ export function createClient(getBaseUrl: () => string, getTimeoutMs: () => numbe
     post: (path: string, options?: RequestOptions) => send('POST', path, options),
     put: (path: string, options?: RequestOptions) => send('PUT', path, options),
     // checkapi's rule: every failure reads as the transport's own description.
-    getWithTransportErrors: async (path: string) => {
-      const answer = await exchange('GET', path, {});
-      if (answer.status >= 200 && answer.status <= 299) return answer.body;
-      throw new ApiError(`Request failed with status code ${answer.status}`, { kind: 'transport' });
-    },
+    getWithTransportErrors: (path: string) =>
+      exchange('GET', path, {}).then((answer) => {
+        if (answer.status >= 200 && answer.status <= 299) return answer.body;
+        throw new ApiError(`Request failed with status code ${answer.status}`, { kind: 'transport' });
+      }),
   };
 }
 

@@ -114,6 +114,11 @@ export function decodeAnswer<T>(decoder: Decoder<T>, answer: unknown): T {
   }
 }
 
+/** The answer a request promises, checked once it arrives. */
+export function decoded<T>(decoder: Decoder<T>, answer: Promise<unknown>): Promise<T> {
+  return answer.then((body) => decodeAnswer(decoder, body));
+}
+
 const userFields = ['name', 'email', 'phone', 'firstname', 'lastname', 'dob', 'gender', 'address', 'city', 'state', 'country'] as const;
 
 export const userRecord: Decoder<UserRecord> = openRecord<UserRecord>(

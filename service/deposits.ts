@@ -1,11 +1,11 @@
 import { instance } from './client';
-import { decodeAnswer, list, transactionRecord } from './decoders';
+import { decoded, list, transactionRecord } from './decoders';
 import { recordPath } from './paths';
 import type { TransactionRecord } from './records';
 
 // The service reads the body's keys in this order; numbers go as they are, never rounded. The
 // key makes a repeat of one submission (after a timeout, say) count once.
-export async function createDeposit(
+export function createDeposit(
   token: string | null,
   status: string,
   amount: number,
@@ -39,10 +39,11 @@ export async function createDeposit(
   });
 }
 
-export async function getAllDeposits(token: string | null): Promise<TransactionRecord[]> {
-  return decodeAnswer(list(transactionRecord), await instance.get('/deposits', { token }));
+export function getAllDeposits(token: string | null): Promise<TransactionRecord[]> {
+  return decoded(list(transactionRecord), instance.get('/deposits', { token }));
 }
 
-export async function getDeposit(token: string | null, id: number | string): Promise<unknown> {
-  return instance.get(recordPath('/deposits', id), { token });
+export function getDeposit(token: string | null, id: number | string): Promise<unknown> {
+  // A refused id fails as a rejection, as every other failure of a call does.
+  return new Promise((resolve) => resolve(instance.get(recordPath('/deposits', id), { token })));
 }

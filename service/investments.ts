@@ -1,15 +1,15 @@
 import { instance } from './client';
-import { decodeAnswer, investmentsAnswer } from './decoders';
+import { decoded, investmentsAnswer } from './decoders';
 import { recordPath } from './paths';
 import type { InvestmentsAnswer } from './records';
 
-export async function getAllInvestments(token: string | null): Promise<InvestmentsAnswer> {
-  return decodeAnswer(investmentsAnswer, await instance.get('/investments', { token }));
+export function getAllInvestments(token: string | null): Promise<InvestmentsAnswer> {
+  return decoded(investmentsAnswer, instance.get('/investments', { token }));
 }
 
 // withdrawnProfit is the new running total (the old total plus the amount requested). The key
 // makes a repeat of one submission count once.
-export async function updateInvestment(
+export function updateInvestment(
   token: string | null,
   id: number | string,
   status: string,
@@ -23,20 +23,24 @@ export async function updateInvestment(
   withdrawnProfit: number,
   idempotencyKey?: string,
 ): Promise<unknown> {
-  const path = recordPath('/investments', id);
-  return instance.put(path, {
-    token,
-    idempotencyKey,
-    body: {
-      status,
-      amount,
-      gatewayAddress,
-      gatewayLabel,
-      gatewayNetwork,
-      gatewaySymbol,
-      gatewayCoinId,
-      investmentLabel,
-      withdrawnProfit,
-    },
-  });
+  // A refused id fails as a rejection, as every other failure of a call does.
+  return new Promise((resolve) =>
+    resolve(
+      instance.put(recordPath('/investments', id), {
+        token,
+        idempotencyKey,
+        body: {
+          status,
+          amount,
+          gatewayAddress,
+          gatewayLabel,
+          gatewayNetwork,
+          gatewaySymbol,
+          gatewayCoinId,
+          investmentLabel,
+          withdrawnProfit,
+        },
+      }),
+    ),
+  );
 }

@@ -1,12 +1,13 @@
 import { instance } from './client';
-import { decodeAnswer, list, notificationRecord } from './decoders';
+import { decoded, list, notificationRecord } from './decoders';
 import { recordPath } from './paths';
 import type { NotificationRecord } from './records';
 
-export async function getAllNotifications(token: string | null): Promise<NotificationRecord[]> {
-  return decodeAnswer(list(notificationRecord), await instance.get('/notifications', { token }));
+export function getAllNotifications(token: string | null): Promise<NotificationRecord[]> {
+  return decoded(list(notificationRecord), instance.get('/notifications', { token }));
 }
 
-export async function getNotification(token: string | null, id: number | string): Promise<unknown> {
-  return instance.get(recordPath('/notifications', id), { token });
+export function getNotification(token: string | null, id: number | string): Promise<unknown> {
+  // A refused id fails as a rejection, as every other failure of a call does.
+  return new Promise((resolve) => resolve(instance.get(recordPath('/notifications', id), { token })));
 }

@@ -26,20 +26,20 @@ export function useLoadOnce<T>(load: () => Promise<T>, onFailure?: (error: unkno
     if (running.current || done.current) return;
     running.current = true;
     setState((s) => (s.failed ? { ...s, failed: false } : s));
-    (async () => {
-      try {
-        const loaded = await actions.current.load();
+    new Promise<T>((resolve) => resolve(actions.current.load()))
+      .then((loaded) => {
         done.current = true;
         if (mounted.current) setState({ data: loaded, failed: false });
-      } catch (error) {
+      })
+      .catch((error: unknown) => {
         if (mounted.current) {
           setState((s) => ({ ...s, failed: true }));
           actions.current.onFailure?.(error);
         }
-      } finally {
+      })
+      .finally(() => {
         running.current = false;
-      }
-    })();
+      });
   }, []);
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { instance } from './client';
-import { decodeAnswer, list, transactionRecord } from './decoders';
+import { decoded, list, transactionRecord } from './decoders';
 import type { TransactionRecord } from './records';
 
-export async function getAllWithdrawals(token: string | null): Promise<TransactionRecord[]> {
-  return decodeAnswer(list(transactionRecord), await instance.get('/withdrawals', { token }));
+export function getAllWithdrawals(token: string | null): Promise<TransactionRecord[]> {
+  return decoded(list(transactionRecord), instance.get('/withdrawals', { token }));
 }

@@ -42,21 +42,19 @@ type Restored =
 
 // Reads the stored token and asks the service for its session. Every failure (store, network,
 // refusal) reads as "no session": the restore is silent and leaves the stored token alone.
-async function restoreSession(): Promise<Restored> {
-  let token: string | null;
-  try {
-    token = await getToken();
-  } catch {
-    return { kind: 'none' };
-  }
-  try {
-    const answer: unknown = await getSession(token);
-    if (answer === undefined || answer === null || answer === '') return { kind: 'empty' };
-    const user = typeof answer === 'object' && 'user' in answer ? (answer.user as UserRecord | null) : null;
-    return { kind: 'session', user: user ?? null, token };
-  } catch {
-    return { kind: 'none' };
-  }
+function restoreSession(): Promise<Restored> {
+  const none = (): Restored => ({ kind: 'none' });
+  return getToken().then(
+    (token) =>
+      getSession(token)
+        .then((answer: unknown): Restored => {
+          if (answer === undefined || answer === null || answer === '') return { kind: 'empty' };
+          const user = typeof answer === 'object' && 'user' in answer ? (answer.user as UserRecord | null) : null;
+          return { kind: 'session', user: user ?? null, token };
+        })
+        .catch(none),
+    none,
+  );
 }
 
 type Props = {
@@ -118,8 +116,7 @@ export function GlobalProvider({ children, onSessionEnded }: Props) {
 
   useEffect(() => {
     let live = true;
-    async function run() {
-      const restored = await restoreSession();
+    restoreSession().then((restored) => {
       if (!live) return;
       if (!writtenByScreen.current) {
         if (restored.kind === 'session') {
@@ -132,8 +129,7 @@ export function GlobalProvider({ children, onSessionEnded }: Props) {
         }
       }
       setIsLoading(false);
-    }
-    run();
+    });
     return () => {
       live = false;
     };
@@ -147,4 +143,3 @@ export function GlobalProvider({ children, onSessionEnded }: Props) {
   return <GlobalContext.Provider value={session}>{children}</GlobalContext.Provider>;
 }
 
-export default GlobalProvider;

@@ -44,13 +44,11 @@ export function MemberSettingsProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let live = true;
-    async function read() {
-      const [hidden, minutes] = await Promise.all([readSetting('hide_balances'), readSetting('app_lock_minutes')]);
+    Promise.all([readSetting('hide_balances'), readSetting('app_lock_minutes')]).then(([hidden, minutes]) => {
       if (!live) return;
       if (!chosen.current.hide) setHidden(hidden === '1');
       if (!chosen.current.lock) setMinutes(readLockMinutes(minutes));
-    }
-    read();
+    });
     return () => {
       live = false;
     };

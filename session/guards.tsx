@@ -1,4 +1,4 @@
-import { Redirect, useFocusEffect } from 'expo-router';
+import { Redirect, useFocusEffect } from './router';
 import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
 
 import { useGlobalContext } from './GlobalProvider';

@@ -1,5 +1,15 @@
-import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
+// The phone's network state through expo-network's native module itself: the package's JS
+// (IP address, airplane mode, a hook of its own) weighed more on phones than the app's use.
+import ExpoNetwork from 'expo-network/build/ExpoNetwork';
+import type { NetworkState } from 'expo-network';
 import { useSyncExternalStore } from 'react';
+
+type NativeNetwork = {
+  getNetworkStateAsync(): Promise<NetworkState>;
+  addListener(event: 'onNetworkStateChanged', listener: (state: NetworkState) => void): { remove(): void };
+};
+
+const network = ExpoNetwork as NativeNetwork;
 
 // Offline only when the phone says so: an unknown state (still asking, or a reachability check
 // not yet done) must not raise the banner.
@@ -20,12 +30,13 @@ function set(next: boolean): void {
 // The phone is asked while anyone listens (the banner of every member screen does).
 function start(): () => void {
   let live = true;
-  getNetworkStateAsync()
+  network
+    .getNetworkStateAsync()
     .then((state) => {
       if (live) set(isOffline(state));
     })
     .catch(() => undefined);
-  const subscription = addNetworkStateListener((state) => set(isOffline(state)));
+  const subscription = network.addListener('onNetworkStateChanged', (state) => set(isOffline(state)));
   return () => {
     live = false;
     subscription.remove();

@@ -1,35 +1,25 @@
-import * as SecureStore from 'expo-secure-store';
+import { deleteItemAsync, getItemAsync, setItemAsync } from './secureStore';
 
 // The member's choices kept on the device beside the token, and forgotten with it.
 export type SettingKey = 'hide_balances' | 'app_lock_minutes';
 const keys: SettingKey[] = ['hide_balances', 'app_lock_minutes'];
 
+function ignore(): void {}
+
 // A setting that cannot be read counts as never chosen; writes never reject (nobody waits on them).
-export async function readSetting(key: SettingKey): Promise<string | null> {
-  try {
-    const stored = await SecureStore.getItemAsync(key);
-    return typeof stored === 'string' && stored !== '' ? stored : null;
-  } catch {
-    return null;
-  }
-}
-
-export async function writeSetting(key: SettingKey, value: string): Promise<void> {
-  try {
-    await SecureStore.setItemAsync(key, value);
-  } catch {
-    // The running app keeps the choice; the next start falls back to the default.
-  }
-}
-
-export async function clearSettings(): Promise<void> {
-  await Promise.all(
-    keys.map(async (key) => {
-      try {
-        await SecureStore.deleteItemAsync(key);
-      } catch {
-        // Nothing secret lives here; a left-over choice is only a preference.
-      }
-    }),
+export function readSetting(key: SettingKey): Promise<string | null> {
+  return getItemAsync(key).then(
+    (stored) => (typeof stored === 'string' && stored !== '' ? stored : null),
+    () => null,
   );
+}
+
+export function writeSetting(key: SettingKey, value: string): Promise<void> {
+  // On failure the running app keeps the choice; the next start falls back to the default.
+  return setItemAsync(key, value).catch(ignore);
+}
+
+export function clearSettings(): Promise<void> {
+  // Nothing secret lives here; a left-over choice is only a preference.
+  return Promise.all(keys.map((key) => deleteItemAsync(key).catch(ignore))).then(ignore);
 }

@@ -1,4 +1,4 @@
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect } from './router';
 import { useCallback } from 'react';
 
 import { useGlobalContext } from './GlobalProvider';

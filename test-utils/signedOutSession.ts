@@ -1,7 +1,7 @@
 // A signed-out session for the sign-in screens' suites, standing in for the provider with
 //   jest.mock('@/session/GlobalProvider', () => jest.requireActual('@/test-utils/signedOutSession'));
 // Every session write lands in one log, so the order of the steps can be checked.
-import * as SecureStore from 'expo-secure-store';
+import * as SecureStore from '@/session/secureStore';
 
 export const sessionLog: string[] = [];
 

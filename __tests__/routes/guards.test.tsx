@@ -27,14 +27,14 @@ function mockStandIn(title: string) {
   };
 }
 
-jest.mock('@/screens/auth/Home', () => ({ __esModule: true, default: mockStandIn('Welcome screen') }));
-jest.mock('@/screens/auth/Login', () => ({ __esModule: true, default: mockStandIn('Login screen') }));
-jest.mock('@/screens/dashboard/Dashboard', () => ({ __esModule: true, default: mockStandIn('Dashboard screen') }));
-jest.mock('@/screens/portfolio/Portfolio', () => ({ __esModule: true, default: mockStandIn('Portfolio screen') }));
-jest.mock('@/screens/history/Deposit', () => ({ __esModule: true, default: mockStandIn('Deposit screen') }));
-jest.mock('@/screens/history/Withdraw', () => ({ __esModule: true, default: mockStandIn('Withdraw screen') }));
-jest.mock('@/screens/account/Profile', () => ({ __esModule: true, default: mockStandIn('Profile screen') }));
-jest.mock('@/screens/invest/Plans', () => ({ __esModule: true, default: mockStandIn('Plans screen') }));
+jest.mock('@/screens/auth/Home', () => ({ Home: mockStandIn('Welcome screen') }));
+jest.mock('@/screens/auth/Login', () => ({ Login: mockStandIn('Login screen') }));
+jest.mock('@/screens/dashboard/Dashboard', () => ({ Dashboard: mockStandIn('Dashboard screen') }));
+jest.mock('@/screens/portfolio/Portfolio', () => ({ Portfolio: mockStandIn('Portfolio screen') }));
+jest.mock('@/screens/history/Deposit', () => ({ Deposit: mockStandIn('Deposit screen') }));
+jest.mock('@/screens/history/Withdraw', () => ({ Withdraw: mockStandIn('Withdraw screen') }));
+jest.mock('@/screens/account/Profile', () => ({ Profile: mockStandIn('Profile screen') }));
+jest.mock('@/screens/invest/Plans', () => ({ Plans: mockStandIn('Plans screen') }));
 
 // Registration as the real screen does it: store the token unawaited, set the session, move on.
 jest.mock('@/screens/auth/Register', () => {
@@ -59,7 +59,7 @@ jest.mock('@/screens/auth/Register', () => {
       </Pressable>
     );
   }
-  return { __esModule: true, default: Register };
+  return { Register };
 });
 
 jest.mock('@/screens/account/Account', () => {
@@ -84,10 +84,10 @@ jest.mock('@/screens/account/Account', () => {
       </Pressable>
     );
   }
-  return { __esModule: true, default: Account };
+  return { Account };
 });
 
-const store = jest.requireMock<{ __entries: Map<string, string> }>('expo-secure-store').__entries;
+const store = jest.requireMock<{ __entries: Map<string, string> }>('@/session/secureStore').__entries;
 const member = { name: 'ann', email: 'ann@example.com' };
 
 type Restore = 'signed in' | 'signed out' | 'pending';

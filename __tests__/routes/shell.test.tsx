@@ -9,8 +9,7 @@ let mockBroken = false;
 jest.mock('@/screens/auth/Home', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    __esModule: true,
-    default: function Home() {
+    Home: function Home() {
       if (mockBroken) {
         throw new TypeError("Cannot read properties of null (reading 'amount')");
       }

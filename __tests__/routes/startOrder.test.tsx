@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
-import * as SplashScreen from 'expo-splash-screen';
+import * as SplashScreen from '@/components/splashScreen';
 
 import { getSession } from '@/service/account';
 
@@ -18,11 +18,11 @@ jest.mock('expo-font', () => {
     mockRelease: () => release(),
   };
 });
-jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => true) }));
+jest.mock('@/components/splashScreen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
 jest.mock('@/service/account', () => ({ getSession: jest.fn(async () => undefined) }));
 jest.mock('@/screens/auth/Home', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: () => <Text>Welcome screen</Text> };
+  return { Home: () => <Text>Welcome screen</Text> };
 });
 
 const font = jest.requireMock<{ loadAsync: jest.Mock; mockRelease: () => void }>('expo-font');

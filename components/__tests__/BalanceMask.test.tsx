@@ -2,20 +2,20 @@ import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import Balances from '@/components/Balances';
-import MemberHeader from '@/components/MemberHeader';
-import ShortList from '@/components/ShortList';
+import { Balances } from '@/components/Balances';
+import { MemberHeader } from '@/components/MemberHeader';
+import { ShortList } from '@/components/ShortList';
 import type { PriceTable } from '@/prices/feed';
 import type { BalanceSummary, InvestmentRecord, TransactionRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 import { MemberSettingsProvider } from '@/session/MemberSettings';
 import { deleteToken } from '@/session/tokenStore';
 
-import InvestmentCard from '@/screens/portfolio/InvestmentCard';
+import { InvestmentCard } from '@/screens/portfolio/InvestmentCard';
 
 jest.mock('@/session/GlobalProvider', () => ({ useGlobalContext: jest.fn() }));
 
-const entries = jest.requireMock<{ __entries: Map<string, string> }>('expo-secure-store').__entries;
+const entries = jest.requireMock<{ __entries: Map<string, string> }>('@/session/secureStore').__entries;
 const session = jest.mocked(useGlobalContext);
 
 const quote = (symbol: string, price: number, change: number) => ({

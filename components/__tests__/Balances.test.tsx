@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import Balances from '@/components/Balances';
-import MemberHeader from '@/components/MemberHeader';
+import { Balances } from '@/components/Balances';
+import { MemberHeader } from '@/components/MemberHeader';
 import { colors } from '@/components/theme';
 import type { CoinQuote, PriceTable } from '@/prices/feed';
 import type { BalanceSummary } from '@/service/records';

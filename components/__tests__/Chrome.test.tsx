@@ -3,8 +3,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import EmptyState from '@/components/EmptyState';
-import TextHeader from '@/components/TextHeader';
+import { EmptyState } from '@/components/EmptyState';
+import { TextHeader } from '@/components/TextHeader';
 
 describe('links back to the dashboard', () => {
   test.each([

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import CustomButton from '@/components/CustomButton';
+import { CustomButton } from '@/components/CustomButton';
 import { colors } from '@/components/theme';
 
 function background() {

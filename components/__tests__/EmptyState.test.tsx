@@ -3,8 +3,8 @@ import { router, Stack } from 'expo-router';
 import { Tabs } from 'expo-router/tabs';
 import { Text } from 'react-native';
 
-import EmptyState from '@/components/EmptyState';
-import TextHeader from '@/components/TextHeader';
+import { EmptyState } from '@/components/EmptyState';
+import { TextHeader } from '@/components/TextHeader';
 
 // The app's shape: the tabs and the member-area stack side by side in the root stack.
 const routes = {

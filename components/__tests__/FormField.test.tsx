@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Image } from 'react-native';
 
-import FormField from '@/components/FormField';
+import { FormField } from '@/components/FormField';
 import { icons } from '@/components/pictures';
 
 const WARNING = 'Amount higher than funds Available for withdrawal';

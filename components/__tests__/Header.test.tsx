@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { showAlert } from '@/components/alert';
-import Header from '@/components/Header';
+import { Header } from '@/components/Header';
 import type { NotificationRecord, UserRecord } from '@/service/records';
 import { getAllNotifications } from '@/service/notifications';
 import { useGlobalContext } from '@/session/GlobalProvider';

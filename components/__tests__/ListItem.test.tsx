@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as Clipboard from 'expo-clipboard';
+import * as Clipboard from '@/components/clipboard';
 import { Linking, StyleSheet } from 'react-native';
 
 import { showAlert } from '@/components/alert';
-import ListItem from '@/components/ListItem';
+import { ListItem } from '@/components/ListItem';
 import { colors } from '@/components/theme';
 import { config } from '@/service/config';
 import type { TransactionRecord } from '@/service/records';
 
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+jest.mock('@/components/clipboard', () => ({ setStringAsync: jest.fn() }));
 
 const setStringAsync = Clipboard.setStringAsync as jest.Mock;
 const alert = showAlert as jest.Mock;

@@ -4,8 +4,8 @@ import { type ReactElement, useState } from 'react';
 import { Dimensions, FlatList, StyleSheet, Text } from 'react-native';
 
 import { depositRowHeight, rowMargin } from '@/components/ListItem';
-import Longlist from '@/components/Longlist';
-import ShortList from '@/components/ShortList';
+import { Longlist } from '@/components/Longlist';
+import { ShortList } from '@/components/ShortList';
 import type { CoinQuote, PriceTable } from '@/prices/feed';
 import type { TransactionRecord } from '@/service/records';
 

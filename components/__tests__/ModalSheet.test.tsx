@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, Text } from 'react-native';
 
-import CustomButton from '@/components/CustomButton';
-import FormField from '@/components/FormField';
-import ModalSheet, { type SheetKind } from '@/components/ModalSheet';
+import { CustomButton } from '@/components/CustomButton';
+import { FormField } from '@/components/FormField';
+import { ModalSheet, type SheetKind } from '@/components/ModalSheet';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

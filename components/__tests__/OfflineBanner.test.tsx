@@ -1,21 +1,26 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
-import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
+import type { NetworkState } from 'expo-network';
 
-import OfflineBanner from '@/components/OfflineBanner';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { useIsOffline as useBrowserOffline } from '@/session/network.web';
 
-jest.mock('expo-network', () => ({ getNetworkStateAsync: jest.fn(), addNetworkStateListener: jest.fn() }));
+// The phone's network state, as the app reaches it: expo-network's native module.
+jest.mock('expo-network/build/ExpoNetwork', () => ({
+  __esModule: true,
+  default: { getNetworkStateAsync: jest.fn(), addListener: jest.fn() },
+}));
 
-const current = jest.mocked(getNetworkStateAsync);
-const listen = jest.mocked(addNetworkStateListener);
+const { getNetworkStateAsync: current, addListener: listen } = jest.requireMock<{
+  default: { getNetworkStateAsync: jest.Mock; addListener: jest.Mock };
+}>('expo-network/build/ExpoNetwork').default;
 
 function phone(first: NetworkState) {
   let emit: (state: NetworkState) => void = () => undefined;
   const remove = jest.fn();
   current.mockResolvedValue(first);
-  listen.mockImplementation((listener) => {
+  listen.mockImplementation((_event: string, listener: (state: NetworkState) => void) => {
     emit = listener;
-    return { remove } as unknown as ReturnType<typeof addNetworkStateListener>;
+    return { remove };
   });
   return { emit: (state: NetworkState) => act(() => emit(state)), remove };
 }
@@ -29,6 +34,7 @@ describe('on the phone', () => {
     const network = phone(online);
     const view = render(<OfflineBanner />);
     await act(async () => {});
+    expect(listen).toHaveBeenCalledWith('onNetworkStateChanged', expect.any(Function));
     expect(banner()).toBeNull();
     network.emit(noWifi);
     expect(banner()).toBeTruthy();

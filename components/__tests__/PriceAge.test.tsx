@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import ListItem from '@/components/ListItem';
-import PriceAge from '@/components/PriceAge';
+import { ListItem } from '@/components/ListItem';
+import { PriceAge } from '@/components/PriceAge';
 import { colors } from '@/components/theme';
 import { transactionRecord } from '@/test-utils/transactions';
 

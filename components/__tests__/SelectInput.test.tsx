@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import SelectInput, { durationText, type SelectEntry } from '@/components/SelectInput';
+import { SelectInput, durationText, type SelectEntry } from '@/components/SelectInput';
 
 // Glyph fonts count as loaded, so icons render at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import AlertHost from '@/components/AlertHost.web';
+import { AlertHost } from '@/components/AlertHost.web';
 import * as queue from '@/components/alert.web';
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
-import { Stack } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
+import { Stack } from '@/session/router';
+import { StatusBar } from 'react-native';
 
 import { SignedOutOnly } from '@/session/guards';
 import { screenLayer } from '@/components/ScreenLayer';
@@ -13,7 +13,7 @@ export default function AuthLayout() {
         <Stack.Screen name="register" />
         <Stack.Screen name="forgot" />
       </Stack>
-      <StatusBar style="light" />
+      <StatusBar barStyle="light-content" />
     </SignedOutOnly>
   );
 }

@@ -1,1 +1,1 @@
-export { default } from '@/screens/auth/ForgotPassword';
+export { ForgotPassword as default } from '@/screens/auth/ForgotPassword';

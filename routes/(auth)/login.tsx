@@ -1,1 +1,1 @@
-export { default } from '@/screens/auth/Login';
+export { Login as default } from '@/screens/auth/Login';

@@ -1,1 +1,1 @@
-export { default } from '@/screens/auth/Register';
+export { Register as default } from '@/screens/auth/Register';

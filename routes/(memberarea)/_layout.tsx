@@ -1,5 +1,5 @@
-import { Stack } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
+import { Stack } from '@/session/router';
+import { StatusBar } from 'react-native';
 
 import { MembersOnly } from '@/session/guards';
 import { screenLayer } from '@/components/ScreenLayer';
@@ -13,7 +13,7 @@ export default function OtherPages() {
         <Stack.Screen name="profile" />
         <Stack.Screen name="investments" />
       </Stack>
-      <StatusBar style="light" />
+      <StatusBar barStyle="light-content" />
     </MembersOnly>
   );
 }

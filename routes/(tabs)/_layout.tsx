@@ -1,4 +1,4 @@
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from 'react-native';
 
 import { memberScreen } from '@/screens/member/area';
 import { MembersOnly } from '@/session/guards';
@@ -10,7 +10,7 @@ export default function TabsLayout() {
   return (
     <MembersOnly>
       <MemberTabs />
-      <StatusBar style="light" />
+      <StatusBar barStyle="light-content" />
     </MembersOnly>
   );
 }

@@ -1,12 +1,12 @@
-import { router } from 'expo-router';
+import { router } from '@/session/router';
 import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import ButtonLink from '@/components/ButtonLink';
-import Header from '@/components/Header';
-import ImageHeader from '@/components/ImageHeader';
-import ModalLink from '@/components/ModalLink';
+import { ButtonLink } from '@/components/ButtonLink';
+import { Header } from '@/components/Header';
+import { ImageHeader } from '@/components/ImageHeader';
+import { ModalLink } from '@/components/ModalLink';
 import { icons } from '@/components/pictures';
 import { memberFrame } from '@/components/memberFrame';
 import { colors, radius, space } from '@/components/theme';
@@ -14,9 +14,9 @@ import { openHelp, openPrivacy, openTerms } from '@/service/pages';
 import type { UserRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
-import ChangepasswordModal from '@/screens/account/ChangepasswordModal';
-import ContactModal from '@/screens/account/ContactModal';
-import LockSetting, { useLockAvailable } from '@/screens/account/LockSetting';
+import { ChangepasswordModal } from '@/screens/account/ChangepasswordModal';
+import { ContactModal } from '@/screens/account/ContactModal';
+import { LockSetting, useLockAvailable } from '@/screens/account/LockSetting';
 import { useSignOut } from '@/screens/account/signOut';
 import { textOf } from '@/screens/forms';
 
@@ -31,7 +31,7 @@ function Card({ children }: { children: ReactNode }) {
   return <View style={styles.card}>{children}</View>;
 }
 
-export default function Account() {
+export function Account() {
   const { user } = useGlobalContext();
   const signOut = useSignOut();
   // Offered only where the phone can check its owner; never in a browser.

@@ -2,21 +2,21 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/components/alert';
-import CustomButton from '@/components/CustomButton';
-import FormField from '@/components/FormField';
-import ModalSheet from '@/components/ModalSheet';
+import { CustomButton } from '@/components/CustomButton';
+import { FormField } from '@/components/FormField';
+import { ModalSheet } from '@/components/ModalSheet';
 import { colors, dangerNotice, space } from '@/components/theme';
 import { changePassword } from '@/service/account';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
-import { useSubmit } from '@/screens/forms';
+import { fieldSetter, useSubmit } from '@/screens/forms';
 
 type Props = { modalVisible: boolean; modalfn: () => void };
 
 export const MISMATCH = 'Passwords do not match';
 
 // The sheet lives as long as the account screen, so what is typed here survives closing it.
-export default function ChangepasswordModal({ modalVisible, modalfn }: Props) {
+export function ChangepasswordModal({ modalVisible, modalfn }: Props) {
   const { authToken } = useGlobalContext();
   const [form, setForm] = useState({ current_password: '', password: '', password_confirmation: '', formError: '' });
   // Cleared by the first check that finds the two new passwords equal, and never set again.
@@ -32,16 +32,17 @@ export default function ChangepasswordModal({ modalVisible, modalfn }: Props) {
     }
   }
 
-  async function submit() {
+  function submit(): void {
     if (form.current_password === '' || form.password === '' || form.password_confirmation === '') {
       showAlert('Error', 'Please Fill in all the fields');
       return;
     }
-    await run(async () => {
-      await changePassword(authToken, form.current_password, form.password, form.password_confirmation);
-      showAlert('Success', 'Password changed');
-      modalfn();
-    });
+    void run(() =>
+      changePassword(authToken, form.current_password, form.password, form.password_confirmation).then(() => {
+        showAlert('Success', 'Password changed');
+        modalfn();
+      }),
+    );
   }
 
   return (
@@ -54,7 +55,7 @@ export default function ChangepasswordModal({ modalVisible, modalfn }: Props) {
           title="Current Password"
           placeholder="Current Password"
           value={form.current_password}
-          handleChangeText={(current_password) => setForm((f) => ({ ...f, current_password }))}
+          handleChangeText={fieldSetter(setForm, 'current_password')}
           isPassword
           autoCapitalize="none"
           autoComplete="current-password"
@@ -63,7 +64,7 @@ export default function ChangepasswordModal({ modalVisible, modalfn }: Props) {
           title="New Password"
           placeholder="New Password"
           value={form.password}
-          handleChangeText={(password) => setForm((f) => ({ ...f, password }))}
+          handleChangeText={fieldSetter(setForm, 'password')}
           isPassword
           autoCapitalize="none"
           autoComplete="new-password"
@@ -72,7 +73,7 @@ export default function ChangepasswordModal({ modalVisible, modalfn }: Props) {
           title="Confirm New Password"
           placeholder="Confirm New Password"
           value={form.password_confirmation}
-          handleChangeText={(password_confirmation) => setForm((f) => ({ ...f, password_confirmation }))}
+          handleChangeText={fieldSetter(setForm, 'password_confirmation')}
           isPassword
           autoCapitalize="none"
           autoComplete="new-password"

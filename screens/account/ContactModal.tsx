@@ -1,19 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/components/alert';
-import CustomButton from '@/components/CustomButton';
-import FormField from '@/components/FormField';
-import ModalSheet from '@/components/ModalSheet';
+import { CustomButton } from '@/components/CustomButton';
+import { FormField } from '@/components/FormField';
+import { ModalSheet } from '@/components/ModalSheet';
 import { colors, space } from '@/components/theme';
 import { contactus } from '@/service/account';
 
-import { textOf, useMemberRecord, useSubmit } from '@/screens/forms';
+import { fieldSetter, textOf, useMemberRecord, useSubmit } from '@/screens/forms';
 
 type Props = { modalVisible: boolean; modalfn: () => void };
 
 // Made with the account screen: the member's name and e-mail of that moment start the record,
 // and the record outlives every closing of the sheet.
-export default function ContactModal({ modalVisible, modalfn }: Props) {
+export function ContactModal({ modalVisible, modalfn }: Props) {
   const [form, setForm] = useMemberRecord((user) => ({
     name: textOf(user?.name),
     subject: '',
@@ -22,16 +22,17 @@ export default function ContactModal({ modalVisible, modalfn }: Props) {
   }));
   const [isLoading, run] = useSubmit();
 
-  async function submit() {
+  function submit(): void {
     if (form.name === '' || form.subject === '' || form.email === '' || form.message === '') {
       showAlert('Error', 'Please Fill in all the fields');
       return;
     }
-    await run(async () => {
-      await contactus({ name: form.name, email: form.email, subject: form.subject, message: form.message });
-      showAlert('Success', 'Message sent, we will get back to you shortly');
-      modalfn();
-    });
+    void run(() =>
+      contactus({ name: form.name, email: form.email, subject: form.subject, message: form.message }).then(() => {
+        showAlert('Success', 'Message sent, we will get back to you shortly');
+        modalfn();
+      }),
+    );
   }
 
   return (
@@ -43,12 +44,12 @@ export default function ContactModal({ modalVisible, modalfn }: Props) {
           </Text>
           <Text style={styles.subtitle}>Send us a message</Text>
         </View>
-        <FormField title="Name" value={form.name} handleChangeText={(name) => setForm((f) => ({ ...f, name }))} />
+        <FormField title="Name" value={form.name} handleChangeText={fieldSetter(setForm, 'name')} />
         <FormField
           title="Email Address"
           placeholder="Enter your email adrress"
           value={form.email}
-          handleChangeText={(email) => setForm((f) => ({ ...f, email }))}
+          handleChangeText={fieldSetter(setForm, 'email')}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -56,12 +57,12 @@ export default function ContactModal({ modalVisible, modalfn }: Props) {
         <FormField
           title="Subject"
           value={form.subject}
-          handleChangeText={(subject) => setForm((f) => ({ ...f, subject }))}
+          handleChangeText={fieldSetter(setForm, 'subject')}
         />
         <FormField
           title="Message"
           value={form.message}
-          handleChangeText={(message) => setForm((f) => ({ ...f, message }))}
+          handleChangeText={fieldSetter(setForm, 'message')}
           multiline
           otherStyles={styles.message}
         />

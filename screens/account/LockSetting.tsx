@@ -26,7 +26,7 @@ const spoken = (minutes: LockMinutes) =>
   minutes === 0 ? 'App lock off' : `Lock after ${minutes} ${minutes === 1 ? 'minute' : 'minutes'} away`;
 
 // How long the app may stay in the background before it asks for the phone's owner again.
-export default function LockSetting() {
+export function LockSetting() {
   const { lockMinutes, setLockMinutes } = useMemberSettings();
   return (
     <View style={styles.block}>

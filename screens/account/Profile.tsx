@@ -1,21 +1,21 @@
-import { router } from 'expo-router';
+import { router } from '@/session/router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/components/alert';
-import CustomButton from '@/components/CustomButton';
-import FormField from '@/components/FormField';
-import Header from '@/components/Header';
-import ImageHeader from '@/components/ImageHeader';
-import Loader from '@/components/Loader';
-import TextHeader from '@/components/TextHeader';
+import { CustomButton } from '@/components/CustomButton';
+import { FormField } from '@/components/FormField';
+import { Header } from '@/components/Header';
+import { ImageHeader } from '@/components/ImageHeader';
+import { Loader } from '@/components/Loader';
+import { TextHeader } from '@/components/TextHeader';
 import { memberFrame } from '@/components/memberFrame';
 import { colors, space } from '@/components/theme';
 import { updateprofile } from '@/service/account';
 import type { ProfileBody, UserRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
-import { textOf, useMemberRecord, useSubmit } from '@/screens/forms';
+import { fieldSetter, textOf, useMemberRecord, useSubmit } from '@/screens/forms';
 
 // The body's particulars, with the user name under the form's own key.
 type EditRecord = Omit<ProfileBody, 'name' | 'kyc'> & { username: string };
@@ -48,13 +48,13 @@ function editRecordOf(user: UserRecord | null): EditRecord {
   };
 }
 
-export default function Profile() {
+export function Profile() {
   const { setUser, authToken } = useGlobalContext();
   // Taken once: later changes of the member's record do not overwrite what is being edited.
   const [form, setForm] = useMemberRecord(editRecordOf);
   const [isLoading, run] = useSubmit();
 
-  async function submit() {
+  function submit(): void {
     if (form.username === '' || form.firstname === '' || form.lastname === '') {
       showAlert('Error', 'Please Fill in all the fields');
       return;
@@ -72,12 +72,13 @@ export default function Profile() {
       country: form.country,
       kyc: 1,
     };
-    await run(async () => {
-      const answer = await updateprofile(authToken, body);
-      setUser(answer.user);
-      showAlert('Success', 'Profile update');
-      router.push('/dashboard');
-    });
+    void run(() =>
+      updateprofile(authToken, body).then((answer) => {
+        setUser(answer.user);
+        showAlert('Success', 'Profile update');
+        router.push('/dashboard');
+      }),
+    );
   }
 
   return (
@@ -93,7 +94,7 @@ export default function Profile() {
                 key={key}
                 title={title}
                 value={form[key]}
-                handleChangeText={(text) => setForm((f) => ({ ...f, [key]: text }))}
+                handleChangeText={fieldSetter(setForm, key)}
                 keyboardType={phone ? 'phone-pad' : 'default'}
               />
             ))}

@@ -1,12 +1,12 @@
-import { Link, router } from 'expo-router';
+import { Link, router } from '@/session/router';
 import type { ReactNode, Ref, RefObject } from 'react';
 import { KeyboardAvoidingView, type TextInput, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/components/alert';
-import CustomButton from '@/components/CustomButton';
-import FormField from '@/components/FormField';
-import ImageHeader from '@/components/ImageHeader';
+import { CustomButton } from '@/components/CustomButton';
+import { FormField } from '@/components/FormField';
+import { ImageHeader } from '@/components/ImageHeader';
 import { colors, radius, space } from '@/components/theme';
 import type { AuthAnswer } from '@/service/records';
 import { useGlobalContext, type SessionState } from '@/session/GlobalProvider';
@@ -30,7 +30,7 @@ type Props = {
 const keyboardBehavior = 'padding' as const;
 
 /** The frame shared by the login and registration screens. */
-export default function AuthFrame({ title, layout, children }: Props) {
+export function AuthFrame({ title, layout, children }: Props) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ImageHeader />
@@ -111,17 +111,19 @@ export function enterSession(session: Session, answer: AuthAnswer): void {
 export function useAuthSubmit(destination: '/dashboard' | '/profile') {
   const session = useGlobalContext();
   const [isSubmitting, run] = useSubmit();
-  async function submit(entries: { email: string; password: string }, send: () => Promise<AuthAnswer>) {
+  function submit(entries: { email: string; password: string }, send: () => Promise<AuthAnswer>): void {
     if (entries.email === '' || entries.password === '') {
       showAlert('Error', 'Please Fill in all the fields');
       return;
     }
     // The member area is on its way by now; if its first fetch failed, this one may not.
     prefetchMemberArea();
-    await run(async () => {
-      enterSession(session, await send());
-      router.replace(destination);
-    });
+    void run(() =>
+      send().then((answer) => {
+        enterSession(session, answer);
+        router.replace(destination);
+      }),
+    );
   }
   return { isSubmitting, submit };
 }

@@ -1,16 +1,16 @@
-import { router } from 'expo-router';
+import { router } from '@/session/router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { showAlert } from '@/components/alert';
-import FormField from '@/components/FormField';
+import { FormField } from '@/components/FormField';
 import { colors, radius, space } from '@/components/theme';
 import { forgotPassword, resetPassword } from '@/service/account';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
-import AuthFrame, { authStyles, enterSession, SubmitButton, SwitchLine } from '@/screens/auth/AuthFrame';
-import PasswordRules, { brokenRule } from '@/screens/auth/PasswordRules';
-import { useSubmit } from '@/screens/forms';
+import { AuthFrame, authStyles, enterSession, SubmitButton, SwitchLine } from '@/screens/auth/AuthFrame';
+import { PasswordRules, brokenRule } from '@/screens/auth/PasswordRules';
+import { fieldSetter, useSubmit } from '@/screens/forms';
 
 export const CODE_SENT = 'If an account exists for this e-mail, we sent a code';
 export const RESET_DONE =
@@ -23,7 +23,7 @@ type Step = 'email' | 'code';
  * The way back into a forgotten account, in two steps on one screen: the e-mail, which gets a
  * code whatever account it has; then the code with a new password, which signs the member in.
  */
-export default function ForgotPassword() {
+export function ForgotPassword() {
   const session = useGlobalContext();
   const [step, setStep] = useState<Step>('email');
   const [email, setEmail] = useState('');
@@ -33,19 +33,20 @@ export default function ForgotPassword() {
   const passwordInput = useRef<TextInput>(null);
   const confirmationInput = useRef<TextInput>(null);
 
-  async function sendCode() {
+  function sendCode(): void {
     if (email === '') {
       showAlert('Error', 'Please Fill in all the fields');
       return;
     }
-    await runSend(async () => {
-      await forgotPassword(email);
-      setForm((f) => ({ ...f, code: '' }));
-      setStep('code');
-    });
+    void runSend(() =>
+      forgotPassword(email).then(() => {
+        setForm((f) => ({ ...f, code: '' }));
+        setStep('code');
+      }),
+    );
   }
 
-  async function reset() {
+  function reset(): void {
     if (form.code === '' || form.password === '' || form.password_confirmation === '') {
       showAlert('Error', 'Please Fill in all the fields');
       return;
@@ -60,11 +61,13 @@ export default function ForgotPassword() {
       showAlert('Error', broken);
       return;
     }
-    await runReset(async () => {
-      enterSession(session, await resetPassword(email, code, form.password, form.password_confirmation));
-      router.replace('/dashboard');
-      showAlert('Success', RESET_DONE);
-    });
+    void runReset(() =>
+      resetPassword(email, code, form.password, form.password_confirmation).then((answer) => {
+        enterSession(session, answer);
+        router.replace('/dashboard');
+        showAlert('Success', RESET_DONE);
+      }),
+    );
   }
 
   if (step === 'email') {
@@ -101,7 +104,7 @@ export default function ForgotPassword() {
         title="Code"
         value={form.code}
         placeholder="6-digit code"
-        handleChangeText={(code) => setForm((f) => ({ ...f, code }))}
+        handleChangeText={fieldSetter(setForm, 'code')}
         keyboardType="number-pad"
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
@@ -115,7 +118,7 @@ export default function ForgotPassword() {
         title="New Password"
         value={form.password}
         placeholder="New password"
-        handleChangeText={(password) => setForm((f) => ({ ...f, password }))}
+        handleChangeText={fieldSetter(setForm, 'password')}
         isPassword
         autoCapitalize="none"
         autoComplete="new-password"
@@ -128,7 +131,7 @@ export default function ForgotPassword() {
         title="Confirm New Password"
         value={form.password_confirmation}
         placeholder="Confirm new password"
-        handleChangeText={(password_confirmation) => setForm((f) => ({ ...f, password_confirmation }))}
+        handleChangeText={fieldSetter(setForm, 'password_confirmation')}
         isPassword
         autoCapitalize="none"
         autoComplete="new-password"

@@ -1,12 +1,12 @@
-import { router } from 'expo-router';
+import { router } from '@/session/router';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import CustomButton from '@/components/CustomButton';
+import { CustomButton } from '@/components/CustomButton';
 import { images } from '@/components/pictures';
 import { colors, radius, space } from '@/components/theme';
 
-export default function Home() {
+export function Home() {
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column} showsVerticalScrollIndicator={false}>

@@ -1,4 +1,4 @@
-import { Link } from 'expo-router';
+import { Link } from '@/session/router';
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type TextInput } from 'react-native';
 
@@ -7,16 +7,15 @@ import { dangerNotice, space } from '@/components/theme';
 import { signIn } from '@/service/account';
 import { ApiError, failureText } from '@/service/client';
 
-import AuthFrame, {
-  authStyles,
+import { AuthFrame, authStyles,
   EmailField,
   PasswordField,
   SubmitButton,
   SwitchLine,
-  useAuthSubmit,
-} from '@/screens/auth/AuthFrame';
+  useAuthSubmit } from '@/screens/auth/AuthFrame';
+import { fieldSetter } from '@/screens/forms';
 
-export default function Login() {
+export function Login() {
   const password = useRef<TextInput>(null);
   const [form, setForm] = useState({ email: '', password: '' });
   const { isSubmitting, submit: send } = useAuthSubmit('/dashboard');
@@ -24,14 +23,12 @@ export default function Login() {
   // the way out, until the next attempt.
   const [lock, setLock] = useState<string | null>(null);
   const submit = () =>
-    send(form, async () => {
+    send(form, () => {
       setLock(null);
-      try {
-        return await signIn(form.email, form.password);
-      } catch (error) {
+      return signIn(form.email, form.password).catch((error: unknown) => {
         if (error instanceof ApiError && error.kind === 'refused' && error.status === 429) setLock(failureText(error));
         throw error;
-      }
+      });
     });
 
   return (
@@ -39,11 +36,11 @@ export default function Login() {
       <Text style={authStyles.heading}>Welcome back to Orvana</Text>
       <Text style={authStyles.text}>Hello there, login to continue</Text>
       <Image source={images.login} style={[authStyles.picture, styles.picture]} resizeMode="contain" />
-      <EmailField value={form.email} onChange={(email) => setForm((f) => ({ ...f, email }))} next={password} />
+      <EmailField value={form.email} onChange={fieldSetter(setForm, 'email')} next={password} />
       <PasswordField
         inputRef={password}
         value={form.password}
-        onChange={(password) => setForm((f) => ({ ...f, password }))}
+        onChange={fieldSetter(setForm, 'password')}
         autoComplete="current-password"
         onSubmit={submit}
       />

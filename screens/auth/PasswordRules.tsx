@@ -32,7 +32,7 @@ export function brokenRule(password: string, confirmation: string): string | nul
 const marks: Record<RuleState, string> = { met: '✓', waiting: '○', broken: '✕' };
 const said: Record<RuleState, string> = { met: 'met', waiting: 'not met yet', broken: 'not met' };
 
-export default function PasswordRules({ password, confirmation }: { password: string; confirmation: string }) {
+export function PasswordRules({ password, confirmation }: { password: string; confirmation: string }) {
   const rules = [
     { text: `${MIN_LENGTH} to ${MAX_LENGTH} characters`, state: lengthState(password) },
     { text: 'Both passwords match', state: matchState(password, confirmation) },

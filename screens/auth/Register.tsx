@@ -1,21 +1,20 @@
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import FormField from '@/components/FormField';
+import { FormField } from '@/components/FormField';
 import { images } from '@/components/pictures';
 import { space } from '@/components/theme';
 import { signUp } from '@/service/account';
 
-import AuthFrame, {
-  authStyles,
+import { AuthFrame, authStyles,
   EmailField,
   PasswordField,
   SubmitButton,
   SwitchLine,
-  useAuthSubmit,
-} from '@/screens/auth/AuthFrame';
+  useAuthSubmit } from '@/screens/auth/AuthFrame';
+import { fieldSetter } from '@/screens/forms';
 
-export default function Register() {
+export function Register() {
   const password = useRef<TextInput>(null);
   const [form, setForm] = useState({ email: '', password: '', password_confirmation: '', username: '' });
   // The new member completes the profile next; this move holds over the (auth) group's redirect.
@@ -32,23 +31,23 @@ export default function Register() {
         title="Username"
         value={form.username}
         placeholder="Enter your prefered username"
-        handleChangeText={(username) => setForm((f) => ({ ...f, username }))}
+        handleChangeText={fieldSetter(setForm, 'username')}
         autoCapitalize="none"
         autoComplete="username"
         autoCorrect={false}
       />
-      <EmailField value={form.email} onChange={(email) => setForm((f) => ({ ...f, email }))} next={password} />
+      <EmailField value={form.email} onChange={fieldSetter(setForm, 'email')} next={password} />
       <PasswordField
         inputRef={password}
         value={form.password}
-        onChange={(password) => setForm((f) => ({ ...f, password }))}
+        onChange={fieldSetter(setForm, 'password')}
         autoComplete="new-password"
       />
       <FormField
         title="Confirm Password"
         value={form.password_confirmation}
         placeholder="Confirm Password"
-        handleChangeText={(password_confirmation) => setForm((f) => ({ ...f, password_confirmation }))}
+        handleChangeText={fieldSetter(setForm, 'password_confirmation')}
         isPassword
         autoCapitalize="none"
         autoComplete="new-password"

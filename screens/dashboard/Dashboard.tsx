@@ -1,17 +1,17 @@
-import { Link } from 'expo-router';
+import { Link } from '@/session/router';
 import { useCallback, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import Balances from '@/components/Balances';
-import FailureState from '@/components/FailureState';
-import Header from '@/components/Header';
-import ImageHeader from '@/components/ImageHeader';
-import KeptAge from '@/components/KeptAge';
-import MemberHeader from '@/components/MemberHeader';
-import PriceAge from '@/components/PriceAge';
-import PullToRefresh from '@/components/PullToRefresh';
-import ShortList from '@/components/ShortList';
+import { Balances } from '@/components/Balances';
+import { FailureState } from '@/components/FailureState';
+import { Header } from '@/components/Header';
+import { ImageHeader } from '@/components/ImageHeader';
+import { KeptAge } from '@/components/KeptAge';
+import { MemberHeader } from '@/components/MemberHeader';
+import { PriceAge } from '@/components/PriceAge';
+import { PullToRefresh } from '@/components/PullToRefresh';
+import { ShortList } from '@/components/ShortList';
 import { images } from '@/components/pictures';
 import { memberFrame } from '@/components/memberFrame';
 import { colors, radius, space } from '@/components/theme';
@@ -23,7 +23,7 @@ import { getAllWithdrawals } from '@/service/withdrawals';
 import { useGlobalContext } from '@/session/GlobalProvider';
 import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
 
-import NavLinks from '@/screens/dashboard/NavLinks';
+import { NavLinks } from '@/screens/dashboard/NavLinks';
 import { alertLoadFailure, staleSince, useKept, usePrices } from '@/screens/failures';
 
 // The excerpts show the first two rows in the service's order.
@@ -34,7 +34,7 @@ function tilesShow(prices: PriceTable | undefined, balances: BalanceSummary | un
   return balances !== undefined && trackedQuotes(prices) !== undefined;
 }
 
-export default function Dashboard() {
+export function Dashboard() {
   const { authToken } = useGlobalContext();
   // A failed reload keeps what the member saw, and says how old it is.
   const [deposits, keepDeposits, loseDeposits] = useKept<TransactionRecord[]>([]);
@@ -45,31 +45,22 @@ export default function Dashboard() {
 
   // The three loads, started together; each writes its own part when its answer comes.
   const loadAll = useCallback(() => {
-    async function getApiDeposits() {
-      try {
-        keepDeposits(excerpt(await getAllDeposits(authToken)));
-      } catch (error) {
-        loseDeposits();
+    // Each writes its own part when its answer comes; a failure is said, and the part kept.
+    function load<T>(answer: Promise<T>, keep: (value: T) => void, lose: () => void): Promise<void> {
+      return answer.then(keep).catch((error: unknown) => {
+        lose();
         alertLoadFailure('Warning', error);
-      }
+      });
     }
-    async function getData() {
-      try {
-        keepBalances((await getAllInvestments(authToken)).balances);
-      } catch (error) {
-        loseBalances();
-        alertLoadFailure('Warning', error);
-      }
-    }
-    async function getApiWithdrawals() {
-      try {
-        keepWithdrawals(excerpt(await getAllWithdrawals(authToken)));
-      } catch (error) {
-        loseWithdrawals();
-        alertLoadFailure('Warning', error);
-      }
-    }
-    return Promise.all([getApiDeposits(), getData(), getApiWithdrawals()]);
+    return Promise.all([
+      load(getAllDeposits(authToken).then(excerpt), keepDeposits, loseDeposits),
+      load(
+        getAllInvestments(authToken).then((answer) => answer.balances),
+        keepBalances,
+        loseBalances,
+      ),
+      load(getAllWithdrawals(authToken).then(excerpt), keepWithdrawals, loseWithdrawals),
+    ]);
   }, [authToken, keepDeposits, loseDeposits, keepBalances, loseBalances, keepWithdrawals, loseWithdrawals]);
 
   useMemberFocusEffect(
@@ -79,10 +70,9 @@ export default function Dashboard() {
   );
 
   // Asked for by the member, so the quotes are asked again too.
-  async function onRefresh() {
+  function onRefresh() {
     setRefreshing(true);
-    await Promise.all([loadAll(), refreshPrices()]);
-    setRefreshing(false);
+    return Promise.all([loadAll(), refreshPrices()]).then(() => setRefreshing(false));
   }
 
   return (

@@ -1,12 +1,12 @@
-import { Link } from 'expo-router';
+import { Link } from '@/session/router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome5 } from '@/components/glyphs';
 import { colors, space } from '@/components/theme';
 
-import CalculatorModal from '@/screens/invest/CalculatorModal';
-import InvestModal from '@/screens/invest/InvestModal';
+import { CalculatorModal } from '@/screens/invest/CalculatorModal';
+import { InvestModal } from '@/screens/invest/InvestModal';
 
 type Glyph = 'money-check-alt' | 'briefcase' | 'arrow-down' | 'calculator';
 
@@ -21,7 +21,7 @@ function Action({ glyph, size, label }: { glyph: Glyph; size: number; label: str
   );
 }
 
-export default function NavLinks() {
+export function NavLinks() {
   const [modals, setModals] = useState({ investModal: false, calculatorModal: false });
   const flipInvest = () => setModals((m) => ({ ...m, investModal: !m.investModal }));
   const flipCalculator = () => setModals((m) => ({ ...m, calculatorModal: !m.calculatorModal }));

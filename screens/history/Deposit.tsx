@@ -1,15 +1,15 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { router } from 'expo-router';
+import { router } from '@/session/router';
 
-import CustomButton from '@/components/CustomButton';
-import Header from '@/components/Header';
-import ImageHeader from '@/components/ImageHeader';
-import KeptAge from '@/components/KeptAge';
-import Loader from '@/components/Loader';
-import Longlist from '@/components/Longlist';
-import PullToRefresh from '@/components/PullToRefresh';
-import TextHeader from '@/components/TextHeader';
+import { CustomButton } from '@/components/CustomButton';
+import { Header } from '@/components/Header';
+import { ImageHeader } from '@/components/ImageHeader';
+import { KeptAge } from '@/components/KeptAge';
+import { Loader } from '@/components/Loader';
+import { Longlist } from '@/components/Longlist';
+import { PullToRefresh } from '@/components/PullToRefresh';
+import { TextHeader } from '@/components/TextHeader';
 import { memberFrame } from '@/components/memberFrame';
 import { colors, space } from '@/components/theme';
 import { getAllDeposits } from '@/service/deposits';
@@ -17,7 +17,7 @@ import { getAllDeposits } from '@/service/deposits';
 import { usePrices } from '@/screens/failures';
 import { HistoryFailed, useHistory } from '@/screens/history/useHistory';
 
-export default function Deposit() {
+export function Deposit() {
   const { data: prices, receivedAt: pricesAt, refresh: refreshPrices } = usePrices();
   // A pull asks for the quotes again too, so the invoice's "pull to refresh" holds here.
   const { list, failed, staleAt, isLoading, refreshing, onRefresh, getData } = useHistory(getAllDeposits, null, refreshPrices);

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import Header from '@/components/Header';
-import ImageHeader from '@/components/ImageHeader';
-import KeptAge from '@/components/KeptAge';
-import Loader from '@/components/Loader';
-import Longlist from '@/components/Longlist';
-import PullToRefresh from '@/components/PullToRefresh';
-import TextHeader from '@/components/TextHeader';
+import { Header } from '@/components/Header';
+import { ImageHeader } from '@/components/ImageHeader';
+import { KeptAge } from '@/components/KeptAge';
+import { Loader } from '@/components/Loader';
+import { Longlist } from '@/components/Longlist';
+import { PullToRefresh } from '@/components/PullToRefresh';
+import { TextHeader } from '@/components/TextHeader';
 import { memberFrame } from '@/components/memberFrame';
 import { space } from '@/components/theme';
 import { getAllWithdrawals } from '@/service/withdrawals';
@@ -15,7 +15,7 @@ import { getAllWithdrawals } from '@/service/withdrawals';
 import { usePrices } from '@/screens/failures';
 import { HistoryFailed, useHistory } from '@/screens/history/useHistory';
 
-export default function Withdraw() {
+export function Withdraw() {
   const { data: prices, receivedAt: pricesAt, refresh: refreshPrices } = usePrices();
   // A pull asks for the quotes again too, so the invoice's "pull to refresh" holds here.
   const { list, failed, staleAt, isLoading, refreshing, onRefresh, getData } = useHistory(getAllWithdrawals, [], refreshPrices);

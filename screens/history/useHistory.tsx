@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import FailureState from '@/components/FailureState';
+import { FailureState } from '@/components/FailureState';
 import type { TransactionRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
@@ -20,15 +20,15 @@ export function useHistory(listCall: ListCall, initial: TransactionRecord[] | nu
   const [isLoading, setIsLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
-  const getData = useCallback(async () => {
+  const getData = useCallback((): Promise<void> => {
     setIsLoading(true);
-    try {
-      keep(await listCall(authToken));
-    } catch (error) {
-      lose();
-      alertLoadFailure('Error', error);
-    }
-    setIsLoading(false);
+    return new Promise<TransactionRecord[]>((resolve) => resolve(listCall(authToken)))
+      .then((list) => keep(list))
+      .catch((error: unknown) => {
+        lose();
+        alertLoadFailure('Error', error);
+      })
+      .then(() => setIsLoading(false));
   }, [authToken, listCall, keep, lose]);
 
   useMemberFocusEffect(
@@ -37,10 +37,9 @@ export function useHistory(listCall: ListCall, initial: TransactionRecord[] | nu
     }, [getData]),
   );
 
-  const onRefresh = useCallback(async () => {
+  const onRefresh = useCallback(() => {
     setRefreshing(true);
-    await Promise.all([getData(), alsoOnRefresh?.()]);
-    setRefreshing(false);
+    return Promise.all([getData(), alsoOnRefresh?.()]).then(() => setRefreshing(false));
   }, [getData, alsoOnRefresh]);
 
   return { list: kept.data, failed: kept.failed, staleAt: staleSince(kept), isLoading, refreshing, onRefresh, getData };

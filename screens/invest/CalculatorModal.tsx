@@ -1,10 +1,10 @@
-import ModalSheet from '@/components/ModalSheet';
+import { ModalSheet } from '@/components/ModalSheet';
 
-import InvestmentCalculator from '@/screens/invest/InvestmentCalculator';
+import { InvestmentCalculator } from '@/screens/invest/InvestmentCalculator';
 
 type Props = { modalVisible: boolean; modalfn: () => void };
 
-export default function CalculatorModal({ modalVisible, modalfn }: Props) {
+export function CalculatorModal({ modalVisible, modalfn }: Props) {
   return (
     <ModalSheet title="Investment Calculator" modalVisible={modalVisible} modalfn={modalfn} kind="scroll">
       <InvestmentCalculator />

@@ -1,9 +1,9 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '@/session/router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import CustomButton from '@/components/CustomButton';
-import SelectInput from '@/components/SelectInput';
+import { CustomButton } from '@/components/CustomButton';
+import { SelectInput } from '@/components/SelectInput';
 import { showAlert } from '@/components/alert';
 import { colors, space } from '@/components/theme';
 import { projectReturns } from '@/prices/returns';
@@ -13,7 +13,7 @@ import type { GatewayAddressRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 
 import { useSubmissionKey, useSubmit } from '@/screens/forms';
-import InvestmentSummary from '@/screens/invest/InvestmentSummary';
+import { InvestmentSummary } from '@/screens/invest/InvestmentSummary';
 import {
   amountFilled,
   CatalogueFailed,
@@ -29,7 +29,7 @@ type InvestForm = ProjectionForm & { gateway: Choice; stat: 'pending' };
 
 const startForm: InvestForm = { amount: 0, investmenttype: '', duratn: 0, gateway: '', stat: 'pending' };
 
-export default function Invest({ modalfn }: { modalfn: () => void }) {
+export function Invest({ modalfn }: { modalfn: () => void }) {
   const router = useRouter();
   const { authToken } = useGlobalContext();
   const { form, setForm, plan, summaryPlan, fields, catalogueFailed } = usePlanChoice<InvestForm>(startForm);
@@ -40,7 +40,7 @@ export default function Invest({ modalfn }: { modalfn: () => void }) {
 
   const canStart = !isLoading && summaryPlan !== undefined && gw !== undefined;
 
-  async function handleInvest() {
+  function handleInvest(): void {
     if (
       !amountFilled(form.amount) ||
       form.investmenttype === '' ||
@@ -54,8 +54,8 @@ export default function Invest({ modalfn }: { modalfn: () => void }) {
     }
     const { totalProfit } = projectReturns(form.amount, plan.percentage, form.duratn);
     const key = submission.keyFor(JSON.stringify([form.amount, plan.id, form.duratn, gw.id]));
-    const sent = await run(async () => {
-      await createDeposit(
+    const request = () =>
+      createDeposit(
         authToken,
         form.stat,
         form.amount,
@@ -69,11 +69,13 @@ export default function Invest({ modalfn }: { modalfn: () => void }) {
         plan.percentage,
         totalProfit,
         key,
-      );
-      submission.done();
-      router.push('/deposits');
+      ).then(() => {
+        submission.done();
+        router.push('/deposits');
+      });
+    void run(request).then((sent) => {
+      if (sent) modalfn();
     });
-    if (sent) modalfn();
   }
 
   return (

@@ -1,10 +1,10 @@
-import ModalSheet from '@/components/ModalSheet';
+import { ModalSheet } from '@/components/ModalSheet';
 
-import Invest from '@/screens/invest/Invest';
+import { Invest } from '@/screens/invest/Invest';
 
 type Props = { modalVisible: boolean; modalfn: () => void };
 
-export default function InvestModal({ modalVisible, modalfn }: Props) {
+export function InvestModal({ modalVisible, modalfn }: Props) {
   return (
     <ModalSheet title="Get Started" modalVisible={modalVisible} modalfn={modalfn} kind="scroll">
       <Invest modalfn={modalfn} />

@@ -7,11 +7,11 @@ import {
   type ProjectionForm,
   usePlanChoice,
 } from '@/screens/invest/planChoice';
-import InvestmentSummary from '@/screens/invest/InvestmentSummary';
+import { InvestmentSummary } from '@/screens/invest/InvestmentSummary';
 
 const startForm: ProjectionForm = { amount: 0, investmenttype: '', duratn: 0 };
 
-export default function InvestmentCalculator() {
+export function InvestmentCalculator() {
   const { form, summaryPlan, fields, catalogueFailed } = usePlanChoice(startForm);
 
   return (

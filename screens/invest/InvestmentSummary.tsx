@@ -6,7 +6,7 @@ import { plainNumberText } from '@/prices/numbers';
 import { projectReturns } from '@/prices/returns';
 import type { PlanRecord } from '@/service/records';
 
-import ProjectionChart from '@/screens/invest/ProjectionChart';
+import { ProjectionChart } from '@/screens/invest/ProjectionChart';
 
 export type SummaryData = { amount: number; duratn: number | string };
 
@@ -22,7 +22,7 @@ function Tile({ label, figure, wide }: { label: string; figure: string; wide?: b
   );
 }
 
-export default function InvestmentSummary({ data, plan, chart = false }: Props) {
+export function InvestmentSummary({ data, plan, chart = false }: Props) {
   const returns = projectReturns(data.amount, plan.percentage, data.duratn);
   return (
     <View style={styles.card} accessibilityLabel="Investment summary">

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { FlatList, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import CustomButton from '@/components/CustomButton';
-import FailureState from '@/components/FailureState';
-import Header from '@/components/Header';
-import ImageHeader from '@/components/ImageHeader';
-import TextHeader from '@/components/TextHeader';
+import { CustomButton } from '@/components/CustomButton';
+import { FailureState } from '@/components/FailureState';
+import { Header } from '@/components/Header';
+import { ImageHeader } from '@/components/ImageHeader';
+import { TextHeader } from '@/components/TextHeader';
 import { images } from '@/components/pictures';
 import { memberFrame } from '@/components/memberFrame';
 import { colors, radius, space } from '@/components/theme';
@@ -14,7 +14,7 @@ import { plainNumberText } from '@/prices/numbers';
 import { usePlan } from '@/service/catalogues';
 import type { PlanRecord } from '@/service/records';
 
-import InvestModal from '@/screens/invest/InvestModal';
+import { InvestModal } from '@/screens/invest/InvestModal';
 
 function PlanCard({ plan }: { plan: PlanRecord }) {
   return (
@@ -30,7 +30,7 @@ function PlanCard({ plan }: { plan: PlanRecord }) {
   );
 }
 
-export default function Plans() {
+export function Plans() {
   const { data: plans, failed, retry } = usePlan();
   const [modalVisible, setModalVisible] = useState(false);
   const modalfn = () => setModalVisible((shown) => !shown);

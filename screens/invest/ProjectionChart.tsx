@@ -102,7 +102,7 @@ function Tick({ day, balance, align, strong }: { day: string; balance: string; a
 }
 
 // The projected balance day by day, as a small line chart over its day axis.
-export default function ProjectionChart({ amount, percentage, duration }: Props) {
+export function ProjectionChart({ amount, percentage, duration }: Props) {
   const [width, setWidth] = useState(0);
   const points = projectBalances(amount, percentage, duration);
   const first = points[0];

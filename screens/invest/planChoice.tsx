@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import FormField from '@/components/FormField';
-import SelectInput, { durationText } from '@/components/SelectInput';
+import { FormField } from '@/components/FormField';
+import { SelectInput, durationText } from '@/components/SelectInput';
 import { colors, radius, space } from '@/components/theme';
 import { leadingInteger, numberFromText } from '@/prices/numbers';
 import { useDuration, usePlan } from '@/service/catalogues';

@@ -8,12 +8,12 @@ import { useGlobalContext } from '@/session/GlobalProvider';
 import { useMemberSettings } from '@/session/MemberSettings';
 
 import { useSignOut } from '@/screens/account/signOut';
-import LockScreen, { type Phase } from '@/screens/lock/LockScreen';
+import { LockScreen, type Phase } from '@/screens/lock/LockScreen';
 
 // The phone's app lock. While the app is away (the app switcher, another app) a cover hides the
 // member screens; coming back after more than the chosen minutes, or starting signed in, asks
 // for the phone's owner before anything shows again.
-export default function AppLock() {
+export function AppLock() {
   const { isLoggedin, isLoading } = useGlobalContext();
   const { lockMinutes } = useMemberSettings();
   const signOut = useSignOut();
@@ -25,19 +25,17 @@ export default function AppLock() {
     latest.current = { isLoggedin, lockMinutes, phase };
   }, [isLoggedin, lockMinutes, phase]);
 
-  const ask = useCallback(async () => {
+  const ask = useCallback(() => {
     setPhase('asking');
-    const result = await unlock();
-    setPhase(result === 'unlocked' ? 'open' : 'refused');
+    return unlock().then((result) => setPhase(result === 'unlocked' ? 'open' : 'refused'));
   }, []);
 
   // Locks when the lock is on and the phone can check its owner; otherwise nothing happens.
   const lockIfDue = useCallback(
-    async (away: number) => {
+    (away: number): Promise<void> => {
       const { isLoggedin: member, lockMinutes: minutes, phase: now } = latest.current;
-      if (!member || minutes === 0 || now !== 'open' || away <= minutes * 60_000) return;
-      if (!(await lockAvailable())) return;
-      await ask();
+      if (!member || minutes === 0 || now !== 'open' || away <= minutes * 60_000) return Promise.resolve();
+      return lockAvailable().then((available) => (available ? ask() : undefined));
     },
     [ask],
   );

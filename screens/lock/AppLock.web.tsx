@@ -1,4 +1,4 @@
 // A browser has no app lock: it cannot check the device's owner, and it has no app switcher.
-export default function AppLock() {
+export function AppLock() {
   return null;
 }

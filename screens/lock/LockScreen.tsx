@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Feather } from '@/components/glyphs';
-import CustomButton from '@/components/CustomButton';
+import { CustomButton } from '@/components/CustomButton';
 import { colors, space } from '@/components/theme';
 
 export type Phase = 'open' | 'asking' | 'refused';
@@ -10,7 +10,7 @@ export type Phase = 'open' | 'asking' | 'refused';
 type Props = { phase: Phase; tryAgain: () => void; signOut: () => void };
 
 // What the app shows while it waits for, or was refused, the phone's owner.
-export default function LockScreen({ phase, tryAgain, signOut }: Props) {
+export function LockScreen({ phase, tryAgain, signOut }: Props) {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.middle}>

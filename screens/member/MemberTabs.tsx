@@ -1,7 +1,7 @@
-import Tabs from 'expo-router/js-tabs';
+import { Tabs } from 'expo-router/js-tabs';
 
 import { screenLayer } from '@/components/ScreenLayer';
-import TabIcon, { type TabGlyph } from '@/components/TabIcon';
+import { TabIcon, type TabGlyph } from '@/components/TabIcon';
 import { colors } from '@/components/theme';
 
 const tabs: { name: string; title: string; glyph: TabGlyph }[] = [
@@ -11,7 +11,7 @@ const tabs: { name: string; title: string; glyph: TabGlyph }[] = [
 ];
 
 // The tab bar of the signed-in member's three tabs.
-export default function MemberTabs() {
+export function MemberTabs() {
   return (
     <Tabs
       screenLayout={screenLayer}

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import FailureState from '@/components/FailureState';
+import { FailureState } from '@/components/FailureState';
 import { colors } from '@/components/theme';
 import { getToken } from '@/session/tokenStore';
 

@@ -1,9 +1,9 @@
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import CustomButton from '@/components/CustomButton';
+import { CustomButton } from '@/components/CustomButton';
 import { colors, radius, space } from '@/components/theme';
+import { QrCamera } from '@/screens/portfolio/qrCamera';
 import { prepareQrDecoder } from '@/screens/portfolio/qrDecoder';
 
 type Props = {
@@ -14,14 +14,14 @@ type Props = {
 
 // The camera inside the withdrawal sheet. The first QR code read ends the scan: the camera keeps
 // reporting the same code many times a second.
-export default function AddressScanner({ onScanned, onFailed, onCancel }: Props) {
+export function AddressScanner({ onScanned, onFailed, onCancel }: Props) {
   prepareQrDecoder();
   const done = useRef(false);
 
-  function scanned({ data }: BarcodeScanningResult) {
+  function scanned(text: string) {
     if (done.current) return;
     done.current = true;
-    onScanned(data);
+    onScanned(text);
   }
 
   return (
@@ -31,14 +31,7 @@ export default function AddressScanner({ onScanned, onFailed, onCancel }: Props)
       </Text>
       <Text style={styles.hint}>Hold the QR code of your receive address inside the frame.</Text>
       <View style={styles.viewfinder}>
-        <CameraView
-          style={StyleSheet.absoluteFill}
-          facing="back"
-          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-          onBarcodeScanned={scanned}
-          onMountError={onFailed}
-          accessibilityLabel="Camera"
-        />
+        <QrCamera style={StyleSheet.absoluteFill} onScanned={scanned} onFailed={onFailed} accessibilityLabel="Camera" />
         <View style={styles.frame} pointerEvents="none">
           <View style={[styles.corner, styles.topLeft]} />
           <View style={[styles.corner, styles.topRight]} />

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import CustomButton from '@/components/CustomButton';
+import { CustomButton } from '@/components/CustomButton';
 import { colors, radius, space } from '@/components/theme';
 import { toTimestring } from '@/prices/dates';
 import { USDollar } from '@/prices/money';
@@ -10,7 +10,7 @@ import { investmentStatus, projectReturns, termProgress } from '@/prices/returns
 import type { InvestmentRecord } from '@/service/records';
 import { config } from '@/service/config';
 import { useMoneyMask } from '@/session/MemberSettings';
-import WithdrawalModal, { emptyDraft, type WithdrawalDraft } from '@/screens/portfolio/WithdrawalModal';
+import { WithdrawalModal, emptyDraft, type WithdrawalDraft } from '@/screens/portfolio/WithdrawalModal';
 
 type Props = {
   item: InvestmentRecord;
@@ -56,7 +56,7 @@ function Cell({ value, label, align }: { value: ReactNode; label: string; align?
   );
 }
 
-export default function InvestmentCard({ item, getData }: Props) {
+export function InvestmentCard({ item, getData }: Props) {
   const [modalVisible, setModalVisible] = useState(false);
   // Lives with the card, so closing the sheet or reloading the list keeps what was typed.
   const [draft, setDraft] = useState<WithdrawalDraft>(emptyDraft);

@@ -1,27 +1,27 @@
-import { Link } from 'expo-router';
+import { Link } from '@/session/router';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import EmptyState from '@/components/EmptyState';
-import FailureState from '@/components/FailureState';
-import Header from '@/components/Header';
-import ImageHeader from '@/components/ImageHeader';
-import KeptAge from '@/components/KeptAge';
-import Loader from '@/components/Loader';
-import MemberHeader from '@/components/MemberHeader';
-import PullToRefresh from '@/components/PullToRefresh';
+import { EmptyState } from '@/components/EmptyState';
+import { FailureState } from '@/components/FailureState';
+import { Header } from '@/components/Header';
+import { ImageHeader } from '@/components/ImageHeader';
+import { KeptAge } from '@/components/KeptAge';
+import { Loader } from '@/components/Loader';
+import { MemberHeader } from '@/components/MemberHeader';
+import { PullToRefresh } from '@/components/PullToRefresh';
 import { memberFrame } from '@/components/memberFrame';
 import { colors, radius, space } from '@/components/theme';
 import { getAllInvestments } from '@/service/investments';
 import type { BalanceSummary, InvestmentRecord } from '@/service/records';
 import { useGlobalContext } from '@/session/GlobalProvider';
 import { useMemberFocusEffect } from '@/session/useMemberFocusEffect';
-import InvestmentCard from '@/screens/portfolio/InvestmentCard';
-import NavLinks from '@/screens/dashboard/NavLinks';
+import { InvestmentCard } from '@/screens/portfolio/InvestmentCard';
+import { NavLinks } from '@/screens/dashboard/NavLinks';
 import { alertLoadFailure, staleSince, useKept } from '@/screens/failures';
 
-export default function Portfolio() {
+export function Portfolio() {
   const { authToken } = useGlobalContext();
   const [isLoading, setIsLoading] = useState(false);
   // One answer holds both; a failed reload keeps the cards and the total the member saw.
@@ -30,31 +30,26 @@ export default function Portfolio() {
   });
   const [refreshing, setRefreshing] = useState(false);
 
-  const getData = useCallback(async () => {
+  const getData = useCallback((): Promise<void> => {
     setIsLoading(true);
-    try {
-      const answer = await getAllInvestments(authToken);
-      keep({ investments: answer.investments, balances: answer.balances });
-    } catch (error) {
-      lose();
-      alertLoadFailure('Warning', error);
-    }
-    setIsLoading(false);
+    return getAllInvestments(authToken)
+      .then((answer) => keep({ investments: answer.investments, balances: answer.balances }))
+      .catch((error: unknown) => {
+        lose();
+        alertLoadFailure('Warning', error);
+      })
+      .then(() => setIsLoading(false));
   }, [authToken, keep, lose]);
 
   useMemberFocusEffect(
     useCallback(() => {
-      async function run() {
-        await getData();
-      }
-      run();
+      getData();
     }, [getData]),
   );
 
-  const onRefresh = useCallback(async () => {
+  const onRefresh = useCallback(() => {
     setRefreshing(true);
-    await getData();
-    setRefreshing(false);
+    return getData().then(() => setRefreshing(false));
   }, [getData]);
 
   return (

@@ -1,15 +1,15 @@
-import * as Clipboard from 'expo-clipboard';
 import { Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { router } from 'expo-router';
+import { router } from '@/session/router';
 
+import { getStringAsync } from '@/components/clipboard';
 import { MaterialCommunityIcons } from '@/components/glyphs';
-import AddressText from '@/components/AddressText';
+import { AddressText } from '@/components/AddressText';
 import { showAlert } from '@/components/alert';
-import FactRow from '@/components/FactRow';
-import CustomButton from '@/components/CustomButton';
-import FormField from '@/components/FormField';
-import ModalSheet from '@/components/ModalSheet';
+import { FactRow } from '@/components/FactRow';
+import { CustomButton } from '@/components/CustomButton';
+import { FormField } from '@/components/FormField';
+import { ModalSheet } from '@/components/ModalSheet';
 import { colors, radius, space } from '@/components/theme';
 import { USDollar } from '@/prices/money';
 import { leadingNumber, numberFromText } from '@/prices/numbers';
@@ -66,7 +66,7 @@ export function withdrawAllowed(amount: number, address: string, limit: number):
   return !(amount === 0 || Number.isNaN(amount) || address === '' || amount > limit);
 }
 
-export default function WithdrawalModal({ modalVisible, modalfn, item, getData, draft, setDraft }: Props) {
+export function WithdrawalModal({ modalVisible, modalfn, item, getData, draft, setDraft }: Props) {
   const { authToken } = useGlobalContext();
   const [isLoading, run] = useSubmit();
   const submission = useSubmissionKey();
@@ -90,11 +90,11 @@ export default function WithdrawalModal({ modalVisible, modalfn, item, getData, 
     ' in the period of this investment, Amount Available for withdrawal is ' +
     USDollar.format(limitText);
 
-  async function submitWithdrawal() {
-    if (!enabled) return;
+  function submitWithdrawal(): Promise<void> {
+    if (!enabled) return Promise.resolve();
     const key = submission.keyFor(JSON.stringify([item.id, amount, address]));
-    const sent = await run(async () => {
-      await updateInvestment(
+    const request = () =>
+      updateInvestment(
         authToken,
         item.id,
         statusText,
@@ -107,14 +107,16 @@ export default function WithdrawalModal({ modalVisible, modalfn, item, getData, 
         item.investmentLabel,
         Number(item.withdrawnProfit) + amount,
         key,
-      );
-      submission.done();
-      showAlert('Done', 'Withdrawal is processing, expect funds soon');
-      router.push('/portfolio');
+      ).then(() => {
+        submission.done();
+        showAlert('Done', 'Withdrawal is processing, expect funds soon');
+        router.push('/portfolio');
+      });
+    return run(request).then((sent) => {
+      if (!sent) return;
+      modalfn();
+      void getData();
     });
-    if (!sent) return;
-    modalfn();
-    void getData();
   }
 
   return (
@@ -190,26 +192,24 @@ function WithdrawalSteps({ item, draft, setDraft, limitText, enabled, isLoading,
     setDraft((d) => ({ ...d, address: read.address }));
   }
 
-  async function paste() {
-    let text: string;
-    try {
-      text = await Clipboard.getStringAsync();
-    } catch {
-      return setNotice(CLIPBOARD_FAILED_LINE);
-    }
-    fill(text, CLIPBOARD_EMPTY_LINE);
+  function paste(): void {
+    getStringAsync().then(
+      (text) => fill(text, CLIPBOARD_EMPTY_LINE),
+      () => setNotice(CLIPBOARD_FAILED_LINE),
+    );
   }
 
-  async function scan() {
-    let granted = false;
-    try {
-      granted = (await requestCameraPermission()).granted;
-    } catch {
-      granted = false;
-    }
-    if (!granted) return setNotice(CAMERA_REFUSED_LINE);
-    setNotice(null);
-    setStep('scan');
+  function scan(): void {
+    requestCameraPermission()
+      .then(
+        (answer) => answer.granted,
+        () => false,
+      )
+      .then((granted) => {
+        if (!granted) return setNotice(CAMERA_REFUSED_LINE);
+        setNotice(null);
+        setStep('scan');
+      });
   }
 
   if (step === 'scan') {

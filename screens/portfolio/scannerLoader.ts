@@ -1,2 +1,3 @@
 // On phones the scanner is part of the app's one bundle.
-export { AddressScanner, requestCameraPermission } from '@/screens/portfolio/scannerParts';
+export { AddressScanner } from '@/screens/portfolio/AddressScanner';
+export { requestCameraPermission } from '@/screens/portfolio/qrCamera';

@@ -1,6 +1,3 @@
-import { Camera } from 'expo-camera';
-
 // What scanning a receive address needs: the camera module and the scanner, with the QR decoder.
-export { default as AddressScanner } from '@/screens/portfolio/AddressScanner';
-
-export const requestCameraPermission = () => Camera.requestCameraPermissionsAsync();
+export { AddressScanner } from '@/screens/portfolio/AddressScanner';
+export { requestCameraPermission } from '@/screens/portfolio/qrCamera';

@@ -1,10 +1,10 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 
-import FailureState from '@/components/FailureState';
+import { FailureState } from '@/components/FailureState';
 
 // Caught at the root: whatever broke, the member sees a calm screen and a way back in, never the
 // fault's own text.
-export default function CrashScreen({ retry }: ErrorBoundaryProps) {
+export function CrashScreen({ retry }: ErrorBoundaryProps) {
   return (
     <FailureState
       kind="screen"

@@ -1,8 +1,8 @@
-import { router } from 'expo-router';
+import { router } from '@/session/router';
 
-import FailureState from '@/components/FailureState';
+import { FailureState } from '@/components/FailureState';
 
-export default function NotFound() {
+export function NotFound() {
   return (
     <FailureState
       kind="screen"

@@ -1,7 +1,7 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import { ApiError, createClient, failureText, joinUrl, onRevokedToken, timeoutText } from '@/service/client';
+import { ApiError, createClient, failureText, joinUrl, onRevokedToken, timeoutText, type JsonBody } from '@/service/client';
 import { requestTimeout } from '@/service/config';
 import { startRecordingServer, type RecordingServer } from '@/test-utils/recordingServer';
 
@@ -36,6 +36,27 @@ describe('createClient', () => {
       bodyText: '{"b":1,"a":[true,null]}',
       headers: expect.objectContaining({ authorization: 'Bearer t', accept: 'application/json' }),
     });
+  });
+
+  // Callers attach handlers to the promise (or await it): a failure before the request is made
+  // must arrive there too, not as a throw from the call itself, and nothing is sent.
+  test.each<[string, () => string, Record<string, unknown>]>([
+    [
+      'a base that cannot be read',
+      () => {
+        throw new Error('no base');
+      },
+      { name: 'Ada' },
+    ],
+    ['a body that cannot be written as JSON', () => server.url, { amount: 1n }],
+  ])('%s fails as a rejection', async (_name, base, body) => {
+    const client = createClient(base);
+    let answer: Promise<unknown> | undefined;
+    expect(() => {
+      answer = client.post('/contactus', { body: body as JsonBody });
+    }).not.toThrow();
+    await expect(answer).rejects.toThrow();
+    expect(server.requests).toHaveLength(0);
   });
 });
 

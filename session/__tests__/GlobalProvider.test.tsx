@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
+import * as SecureStore from '@/session/secureStore';
 import { Alert, Pressable, Text } from 'react-native';
 
 import { getSession } from '@/service/account';
@@ -8,7 +8,7 @@ import { GlobalProvider, useGlobalContext } from '@/session/GlobalProvider';
 
 jest.mock('@/service/account', () => ({ getSession: jest.fn() }));
 
-const store = jest.requireMock<{ __entries: Map<string, string> }>('expo-secure-store').__entries;
+const store = jest.requireMock<{ __entries: Map<string, string> }>('@/session/secureStore').__entries;
 const member = { name: 'ann', email: 'ann@example.com' };
 
 // Shows the session as text and offers a login as the login screen makes it.

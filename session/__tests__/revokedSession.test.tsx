@@ -19,7 +19,7 @@ jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 // The restore is the real one but for its answer, so the session starts signed in as "t-1".
 jest.mock('@/service/account', () => ({ getSession: jest.fn() }));
 
-const store = jest.requireMock<{ __entries: Map<string, string> }>('expo-secure-store').__entries;
+const store = jest.requireMock<{ __entries: Map<string, string> }>('@/session/secureStore').__entries;
 const ended = jest.fn();
 let server: RecordingServer;
 

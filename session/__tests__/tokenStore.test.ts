@@ -1,9 +1,9 @@
-import * as SecureStore from 'expo-secure-store';
+import * as SecureStore from '@/session/secureStore';
 
 import * as native from '@/session/tokenStore';
 import * as web from '@/session/tokenStore.web';
 
-const entries = jest.requireMock<{ __entries: Map<string, string> }>('expo-secure-store').__entries;
+const entries = jest.requireMock<{ __entries: Map<string, string> }>('@/session/secureStore').__entries;
 
 describe('secure store on the phone', () => {
   beforeEach(() => entries.clear());

@@ -1,16 +1,16 @@
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import * as SecureStore from 'expo-secure-store';
-import * as WebBrowser from 'expo-web-browser';
+import * as SecureStore from '@/session/secureStore';
+import * as WebBrowser from '@/service/browser';
 
-import Account from '@/screens/account/Account';
+import { Account } from '@/screens/account/Account';
 import { showAlert } from '@/components/alert';
 import { changePassword, contactus, logout } from '@/service/account';
 import { ApiError } from '@/service/client';
 import type { UserRecord } from '@/service/records';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
+jest.mock('@/service/browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/service/account', () => ({ logout: jest.fn(), changePassword: jest.fn(), contactus: jest.fn() }));
 jest.mock('@/service/notifications', () => ({ getAllNotifications: jest.fn(async () => []), getNotification: jest.fn() }));

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import Profile from '@/screens/account/Profile';
+import { Profile } from '@/screens/account/Profile';
 import { showAlert } from '@/components/alert';
 import { updateprofile } from '@/service/account';
 import { ApiError } from '@/service/client';

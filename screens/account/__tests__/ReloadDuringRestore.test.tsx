@@ -2,8 +2,8 @@
 // "/profile" or "/account"): the forms taken from the member must still start from their record.
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import Account from '@/screens/account/Account';
-import Profile from '@/screens/account/Profile';
+import { Account } from '@/screens/account/Account';
+import { Profile } from '@/screens/account/Profile';
 import { getSession } from '@/service/account';
 import type { SessionAnswer } from '@/service/records';
 import { GlobalProvider } from '@/session/GlobalProvider';

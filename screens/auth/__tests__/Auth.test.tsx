@@ -2,9 +2,9 @@ import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import Home from '@/screens/auth/Home';
-import Login from '@/screens/auth/Login';
-import Register from '@/screens/auth/Register';
+import { Home } from '@/screens/auth/Home';
+import { Login } from '@/screens/auth/Login';
+import { Register } from '@/screens/auth/Register';
 import { showAlert } from '@/components/alert';
 import { signIn, signUp } from '@/service/account';
 import { ApiError } from '@/service/client';

@@ -2,8 +2,8 @@ import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import ForgotPassword, { CODE_SENT, RESET_DONE } from '@/screens/auth/ForgotPassword';
-import Login from '@/screens/auth/Login';
+import { ForgotPassword, CODE_SENT, RESET_DONE } from '@/screens/auth/ForgotPassword';
+import { Login } from '@/screens/auth/Login';
 import { showAlert } from '@/components/alert';
 import { forgotPassword, resetPassword, signIn } from '@/service/account';
 import { ApiError } from '@/service/client';

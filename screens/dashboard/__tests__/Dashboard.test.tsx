@@ -8,7 +8,7 @@ import { getAllInvestments } from '@/service/investments';
 import type { InvestmentsAnswer } from '@/service/records';
 import { getAllWithdrawals } from '@/service/withdrawals';
 
-import Dashboard from '@/screens/dashboard/Dashboard';
+import { Dashboard } from '@/screens/dashboard/Dashboard';
 import { transactionRecord } from '@/test-utils/transactions';
 
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));

@@ -2,8 +2,8 @@ import { RefreshControl, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
 
-import Deposit from '@/screens/history/Deposit';
-import Withdraw from '@/screens/history/Withdraw';
+import { Deposit } from '@/screens/history/Deposit';
+import { Withdraw } from '@/screens/history/Withdraw';
 import { showAlert } from '@/components/alert';
 import { getAllDeposits } from '@/service/deposits';
 import { getAllWithdrawals } from '@/service/withdrawals';

@@ -8,8 +8,8 @@ import type { DurationOption, GatewayAddressRecord, PlanRecord } from '@/service
 import { ApiError } from '@/service/client';
 import { createDeposit } from '@/service/deposits';
 
-import CalculatorModal from '@/screens/invest/CalculatorModal';
-import InvestModal from '@/screens/invest/InvestModal';
+import { CalculatorModal } from '@/screens/invest/CalculatorModal';
+import { InvestModal } from '@/screens/invest/InvestModal';
 
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/service/deposits', () => ({ createDeposit: jest.fn() }));

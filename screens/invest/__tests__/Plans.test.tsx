@@ -2,7 +2,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import type { PlanRecord } from '@/service/records';
 
-import Plans from '@/screens/invest/Plans';
+import { Plans } from '@/screens/invest/Plans';
 
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/service/notifications', () => ({ getAllNotifications: jest.fn(async () => []) }));

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { projectBalances, projectReturns } from '@/prices/returns';
 
-import ProjectionChart, { chartCoordinates, chartCorners } from '@/screens/invest/ProjectionChart';
+import { ProjectionChart, chartCoordinates, chartCorners } from '@/screens/invest/ProjectionChart';
 
 function drawn(amount: number, percentage: number, duration: number | string, width = 300) {
   render(<ProjectionChart amount={amount} percentage={percentage} duration={duration} />);

@@ -1,18 +1,17 @@
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { authenticateAsync, hasHardwareAsync, isEnrolledAsync } from 'expo-local-authentication';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { logout } from '@/service/account';
 import { MemberSettingsProvider } from '@/session/MemberSettings';
 
-import Account from '@/screens/account/Account';
-import AppLock from '@/screens/lock/AppLock';
+import { Account } from '@/screens/account/Account';
+import { AppLock } from '@/screens/lock/AppLock';
 
-jest.mock('expo-local-authentication', () => ({
-  hasHardwareAsync: jest.fn(),
-  isEnrolledAsync: jest.fn(),
-  authenticateAsync: jest.fn(),
+// The phone's owner check, as the app reaches it: expo-local-authentication's native module.
+jest.mock('expo-local-authentication/build/ExpoLocalAuthentication', () => ({
+  __esModule: true,
+  default: { hasHardwareAsync: jest.fn(), isEnrolledAsync: jest.fn(), authenticateAsync: jest.fn() },
 }));
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/service/account', () => ({ logout: jest.fn(async () => ({})) }));
@@ -27,10 +26,13 @@ const mockSession = {
 };
 jest.mock('@/session/GlobalProvider', () => ({ useGlobalContext: () => mockSession }));
 
-const hardware = jest.mocked(hasHardwareAsync);
-const enrolled = jest.mocked(isEnrolledAsync);
-const authenticate = jest.mocked(authenticateAsync);
-const entries = jest.requireMock<{ __entries: Map<string, string> }>('expo-secure-store').__entries;
+type Mocked = Record<'hasHardwareAsync' | 'isEnrolledAsync' | 'authenticateAsync', jest.Mock>;
+const {
+  hasHardwareAsync: hardware,
+  isEnrolledAsync: enrolled,
+  authenticateAsync: authenticate,
+} = jest.requireMock<{ default: Mocked }>('expo-local-authentication/build/ExpoLocalAuthentication').default;
+const entries = jest.requireMock<{ __entries: Map<string, string> }>('@/session/secureStore').__entries;
 const MINUTE = 60_000;
 
 let emit: (state: AppStateStatus) => void = () => undefined;

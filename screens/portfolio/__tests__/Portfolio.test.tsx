@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { router } from 'expo-router';
 import { Tabs } from 'expo-router/tabs';
 
-import Portfolio from '@/screens/portfolio/Portfolio';
+import { Portfolio } from '@/screens/portfolio/Portfolio';
 import { showAlert } from '@/components/alert';
 import { getAllInvestments, updateInvestment } from '@/service/investments';
 import { ApiError } from '@/service/client';
@@ -23,7 +23,7 @@ jest.mock('@/session/GlobalProvider', () => {
 // The quick actions belong to another screen; a stand-in keeps this suite about the portfolio.
 jest.mock('@/screens/dashboard/NavLinks', () => {
   const { Text: RNText } = jest.requireActual('react-native');
-  return { __esModule: true, default: () => <RNText>quick actions</RNText> };
+  return { NavLinks: () => <RNText>quick actions</RNText> };
 });
 
 const mockedLoad = jest.mocked(getAllInvestments);

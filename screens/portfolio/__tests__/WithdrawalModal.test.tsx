@@ -1,27 +1,27 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Camera } from 'expo-camera';
-import * as Clipboard from 'expo-clipboard';
+import * as Clipboard from '@/components/clipboard';
+import { requestCameraPermission } from '@/screens/portfolio/qrCamera';
 
 import { showAlert } from '@/components/alert';
 import { updateInvestment } from '@/service/investments';
 import type { InvestmentRecord } from '@/service/records';
 import { investmentRecord } from '@/test-utils/investments';
 import { ADDRESS_PAUSE_MS } from '@/screens/portfolio/addressLine';
-import WithdrawalModal, { emptyDraft, type WithdrawalDraft } from '@/screens/portfolio/WithdrawalModal';
+import { WithdrawalModal, emptyDraft, type WithdrawalDraft } from '@/screens/portfolio/WithdrawalModal';
 
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/service/investments', () => ({ updateInvestment: jest.fn(async () => undefined) }));
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router/build/imperative-api', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/session/GlobalProvider', () => ({ useGlobalContext: () => ({ authToken: 'tok-1' }) }));
-jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
+jest.mock('@/components/clipboard', () => ({ getStringAsync: jest.fn() }));
 // The camera stands in as a control that "sees" whatever code the test hands it.
-jest.mock('expo-camera', () => {
+jest.mock('@/screens/portfolio/qrCamera', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
-    Camera: { requestCameraPermissionsAsync: jest.fn() },
-    CameraView: ({ onBarcodeScanned }: { onBarcodeScanned: (r: { data: string }) => void }) => (
-      <Pressable accessibilityLabel="camera" onPress={() => onBarcodeScanned({ data: globalThis.__seen ?? '' })}>
+    requestCameraPermission: jest.fn(),
+    QrCamera: ({ onScanned }: { onScanned: (text: string) => void }) => (
+      <Pressable accessibilityLabel="camera" onPress={() => onScanned(globalThis.__seen ?? '')}>
         <Text>camera</Text>
       </Pressable>
     ),
@@ -33,7 +33,7 @@ declare global {
 }
 
 const mockedUpdate = jest.mocked(updateInvestment);
-const mockedPermission = jest.mocked(Camera.requestCameraPermissionsAsync);
+const mockedPermission = jest.mocked(requestCameraPermission);
 const mockedClipboard = jest.mocked(Clipboard.getStringAsync);
 
 const NOW = Date.parse('2024-06-10T12:00:00Z');
@@ -93,7 +93,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(NOW);
   globalThis.__seen = undefined;
-  mockedPermission.mockResolvedValue({ granted: true } as Awaited<ReturnType<typeof Camera.requestCameraPermissionsAsync>>);
+  mockedPermission.mockResolvedValue({ granted: true } as Awaited<ReturnType<typeof requestCameraPermission>>);
 });
 
 describe('the address line', () => {
@@ -232,7 +232,7 @@ describe('paste and scan', () => {
   });
 
   test('camera access refused: a clear line, and the field still takes typing', async () => {
-    mockedPermission.mockResolvedValueOnce({ granted: false } as Awaited<ReturnType<typeof Camera.requestCameraPermissionsAsync>>);
+    mockedPermission.mockResolvedValueOnce({ granted: false } as Awaited<ReturnType<typeof requestCameraPermission>>);
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
     expect(

@@ -9,13 +9,13 @@ import { config, requestTimeout } from '@/service/config';
 import type { InvestmentRecord } from '@/service/records';
 import { investmentRecord } from '@/test-utils/investments';
 import { startRecordingServer, type RecordingServer } from '@/test-utils/recordingServer';
-import WithdrawalModal, { type WithdrawalDraft } from '@/screens/portfolio/WithdrawalModal';
+import { WithdrawalModal, type WithdrawalDraft } from '@/screens/portfolio/WithdrawalModal';
 
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router/build/imperative-api', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/session/GlobalProvider', () => ({ useGlobalContext: () => ({ authToken: 'tok-1' }) }));
-jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
-jest.mock('expo-camera', () => ({ Camera: { requestCameraPermissionsAsync: jest.fn() }, CameraView: () => null }));
+jest.mock('@/components/clipboard', () => ({ getStringAsync: jest.fn() }));
+jest.mock('@/screens/portfolio/qrCamera', () => ({ requestCameraPermission: jest.fn(), QrCamera: () => null }));
 
 const BTC = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 const DAY = 86_400_000;

@@ -1,0 +1,1 @@
+export { getStringAsync, setStringAsync } from 'expo-clipboard';

@@ -1,0 +1,27 @@
+import { Camera, CameraView } from 'expo-camera';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+type Props = {
+  style: StyleProp<ViewStyle>;
+  accessibilityLabel: string;
+  onScanned: (text: string) => void;
+  onFailed: () => void;
+};
+
+// The browser's camera and its QR reading are expo-camera's own (getUserMedia and a decoder).
+export function QrCamera({ style, accessibilityLabel, onScanned, onFailed }: Props) {
+  return (
+    <CameraView
+      style={style}
+      facing="back"
+      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+      onBarcodeScanned={({ data }) => onScanned(data)}
+      onMountError={onFailed}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+export function requestCameraPermission() {
+  return Camera.requestCameraPermissionsAsync();
+}

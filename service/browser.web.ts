@@ -1,0 +1,1 @@
+export { openBrowserAsync } from 'expo-web-browser';
