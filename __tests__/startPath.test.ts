@@ -31,11 +31,14 @@ const startModules = [
   'components/ScreenLayer.web.tsx',
   'components/alert.web.ts',
   'components/focusRing.web.ts',
+  'components/frameInsets.web.tsx',
   'components/gradient.web.ts',
   'components/inputOutline.web.ts',
   'components/modalLayer.web.ts',
   'components/pictures.ts',
+  'components/spaceMono.web.ts',
   'components/splashScreen.ts',
+  'components/startFont.ts',
   'components/theme.ts',
   'prices/numbers.ts',
   'screens/auth/AuthFrame.tsx',
@@ -64,7 +67,7 @@ const startModules = [
 ];
 
 // Packages only member screens use; each costs the first screen tens of kilobytes.
-const memberPackages = ['react-native-svg', 'expo-clipboard', 'expo-web-browser', 'expo-camera', 'expo-router/js-tabs', 'barcode-detector'];
+const memberPackages = ['expo-font', 'react-native-svg', 'expo-clipboard', 'expo-web-browser', 'expo-camera', 'expo-router/js-tabs', 'barcode-detector'];
 
 let meta: Metafile;
 

@@ -1,7 +1,8 @@
 // What Orvana costs at start-up against two blank one-screen expo-router apps of the same SDK,
 // one without a layout (bench/blank-bare/) and one with a Stack layout (bench/blank/), both
 // sharing this repository's node_modules and built in the same run.
-// Run: npx tsx bench/startup.ts [--runs N]
+// Run: npx tsx bench/startup.ts [--runs N] [--web-only] [--no-write]
+// --web-only skips the Android exports (their row then shows "—"), for quicker timing runs.
 // BENCH_PORT (default 8767) and the two ports after it serve the three web exports.
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -19,6 +20,8 @@ const runsArg = process.argv.indexOf('--runs');
 // A cold start at 4× varies by a tenth from run to run on a shared machine: enough runs for a steady median.
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 15;
 const SLOWDOWNS = [1, 4];
+const WEB_ONLY = process.argv.includes('--web-only');
+const PLATFORMS = WEB_ONLY ? (['web'] as const) : (['web', 'android'] as const);
 
 type App = { name: string; dir: string; firstText: string; port: number };
 
@@ -61,7 +64,7 @@ function startScripts(app: App): string[] {
 function sizes(app: App) {
   const all = filesIn(path.join(outDir(app, 'web'), '_expo', 'static', 'js', 'web'), '.js');
   const js = startScripts(app);
-  const hbc = filesIn(path.join(outDir(app, 'android'), '_expo', 'static', 'js', 'android'), '.hbc');
+  const hbc = WEB_ONLY ? [] : filesIn(path.join(outDir(app, 'android'), '_expo', 'static', 'js', 'android'), '.hbc');
   const bytes = (files: string[]) => files.reduce((sum, file) => sum + statSync(file).size, 0);
   return {
     webRaw: bytes(js),
@@ -98,31 +101,43 @@ function serve(dir: string, port: number): Promise<Server> {
 }
 
 // Milliseconds from navigation start to the frame after the app's first text entered the page.
+// The page reports it in a console message: waiting with page.waitForFunction would have
+// Playwright inject its own script into the page in the middle of the start (about 50 ms of
+// evaluation at 4×, the same for every app, which pulled every ratio towards 1).
+const REPORT = 'startup-first-text';
+
 async function coldStart(browser: Browser, app: App, slowdown: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  await context.addInitScript((text) => {
-    const w = window as unknown as { __firstText: number };
-    w.__firstText = -1;
-    const seen = new MutationObserver(() => {
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (node.nodeValue === text) {
-          seen.disconnect();
-          requestAnimationFrame(() => {
-            w.__firstText = performance.now();
-          });
-          return;
+  await context.addInitScript(
+    ([text, report]) => {
+      const seen = new MutationObserver(() => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node.nodeValue === text) {
+            seen.disconnect();
+            requestAnimationFrame(() => console.debug(`${report} ${performance.now()}`));
+            return;
+          }
         }
-      }
-    });
-    document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
-  }, app.firstText);
+      });
+      document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
+    },
+    [app.firstText, REPORT],
+  );
   const page = await context.newPage();
+  const reported = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${app.name}: no first text within 60 s`)), 60_000);
+    page.on('console', (message) => {
+      const [word, ms] = message.text().split(' ');
+      if (word !== REPORT) return;
+      clearTimeout(timer);
+      resolve(Number(ms));
+    });
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.goto(origin(app));
-  await page.waitForFunction(() => (window as unknown as { __firstText: number }).__firstText >= 0, null, { timeout: 60_000 });
-  const ms = await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+  const ms = await reported;
   await context.close();
   return ms;
 }
@@ -138,7 +153,7 @@ const median = (values: number[]) => quantile(values, 0.5);
 
 async function main() {
   for (const app of APPS) {
-    for (const platform of ['web', 'android'] as const) {
+    for (const platform of PLATFORMS) {
       process.stderr.write(`export ${app.name} ${platform}\n`);
       exportApp(app, platform);
     }
@@ -168,7 +183,9 @@ async function main() {
   const thousands = (n: number) => Math.round(n).toLocaleString('en-US');
   const ratioText = (ours: number, blank: number) => `${(ours / blank).toFixed(2)}×`;
   const sizeRow = (label: string, pick: (w: (typeof weight)[number]) => number) =>
-    `| ${label} | ${weight.map((w) => thousands(pick(w))).join(' | ')} | ${BASELINES.map((_, b) => ratioText(pick(weight[OURS]), pick(weight[b]))).join(' | ')} |`;
+    pick(weight[OURS]) === 0
+      ? `| ${label} | ${weight.map(() => '—').join(' | ')} | ${BASELINES.map(() => '—').join(' | ')} |`
+      : `| ${label} | ${weight.map((w) => thousands(pick(w))).join(' | ')} | ${BASELINES.map((_, b) => ratioText(pick(weight[OURS]), pick(weight[b]))).join(' | ')} |`;
   // Times: the median with the middle half of the runs; each ratio is the median of the runs'
   // own ratios (run i of Orvana against run i of the baseline, taken side by side) with their middle half.
   const quartiles = (values: number[]) => [quantile(values, 0.25), quantile(values, 0.75)];
@@ -196,7 +213,8 @@ async function main() {
     console.log(`samples ${slowdown}×: ${APPS.map((app, a) => `${app.name} ${times[s][a].map(Math.round).join(' ')}`).join(' | ')}`);
   }
 
-  if (process.argv.includes('--no-write')) return;
+  // A table without the Android row is a timing run, not one for the README.
+  if (process.argv.includes('--no-write') || WEB_ONLY) return;
   const readme = path.join(ROOT, 'README.md');
   const marker = '<!-- startup -->';
   const current = readFileSync(readme, 'utf8');

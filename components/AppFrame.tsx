@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installFocusRing } from '@/components/focusRing';
+import { FrameInsets } from '@/components/frameInsets';
 import { colors, columnWidth } from '@/components/theme';
 
 installFocusRing();
@@ -15,7 +15,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
   return (
     <View style={styles.desk}>
       <View role="main" style={styles.column}>
-        <SafeAreaProvider>{children}</SafeAreaProvider>
+        <FrameInsets>{children}</FrameInsets>
       </View>
     </View>
   );

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Stack } from '@/session/router';
 import { useEffect } from 'react';
 
@@ -6,6 +5,7 @@ import { AlertHost } from '@/components/AlertHost';
 import { AppFrame } from '@/components/AppFrame';
 import { ConfigProblem } from '@/components/ConfigProblem';
 import { showAlert } from '@/components/alert';
+import { useStartFont } from '@/components/startFont';
 import { configError } from '@/service/config';
 import { GlobalProvider } from '@/session/GlobalProvider';
 import { MemberSettingsProvider } from '@/session/MemberSettings';
@@ -27,9 +27,7 @@ function sessionEnded(): void {
 preventAutoHideAsync().catch(() => undefined);
 
 export default function RootLayout() {
-  const [fontLoaded, fontError] = useFonts({ SpaceMono: require('../assets/fonts/SpaceMono-Regular.ttf') });
-  // A font that cannot load only changes how some texts look: start with the system font.
-  const ready = fontLoaded || fontError !== null;
+  const ready = useStartFont();
 
   useEffect(() => {
     if (!ready) return;
