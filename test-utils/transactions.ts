@@ -17,3 +17,8 @@ export function transactionRecord(overrides: Partial<TransactionRecord> = {}): T
     ...overrides,
   };
 }
+
+/** Row `id` of a long list, with its own address and plan label so that rows tell apart. */
+export function numberedRecord(id: number, overrides: Partial<TransactionRecord> = {}): TransactionRecord {
+  return transactionRecord({ id, gatewayAddress: `address-${id}`, investmentLabel: `Plan ${id}`, ...overrides });
+}

@@ -4,24 +4,12 @@
 import { DepositSlots, overscan, slotCount, type Layout } from '@/components/DepositSlots.web';
 import type { PriceTable } from '@/prices/feed';
 import type { TransactionRecord } from '@/service/records';
+import { numberedRecord } from '@/test-utils/transactions';
 
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 
 function record(id: number, overrides: Partial<TransactionRecord> = {}): TransactionRecord {
-  return {
-    id,
-    status: id % 3 === 0 ? 'pending' : 'completed',
-    amount: 100 + id,
-    gatewayCoinId: 1,
-    gatewaySymbol: 'BTC',
-    gatewayAddress: `address-${id}`,
-    gatewayLabel: 'Bitcoin',
-    gatewayNetwork: 'BTC',
-    investmentLabel: `Plan ${id}`,
-    hashId: null,
-    created_at: '2024-03-05T10:00:00Z',
-    ...overrides,
-  };
+  return numberedRecord(id, { status: id % 3 === 0 ? 'pending' : 'completed', amount: 100 + id, ...overrides });
 }
 
 const btcAt = (price: number): PriceTable => ({ data: { '1': { symbol: 'BTC', quote: { USD: { price, percent_change_24h: 0 } } } } });

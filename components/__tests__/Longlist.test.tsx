@@ -8,25 +8,11 @@ import { Longlist } from '@/components/Longlist';
 import { ShortList } from '@/components/ShortList';
 import type { CoinQuote, PriceTable } from '@/prices/feed';
 import type { TransactionRecord } from '@/service/records';
+import { numberedRecord } from '@/test-utils/transactions';
 
 jest.mock('@/components/alert', () => ({ showAlert: jest.fn() }));
 
-function record(id: number, overrides: Partial<TransactionRecord> = {}): TransactionRecord {
-  return {
-    id,
-    status: 'pending',
-    amount: 100,
-    gatewayCoinId: 1,
-    gatewaySymbol: 'BTC',
-    gatewayAddress: `address-${id}`,
-    gatewayLabel: 'Bitcoin',
-    gatewayNetwork: 'BTC',
-    investmentLabel: `Plan ${id}`,
-    hashId: null,
-    created_at: '2024-03-05T10:00:00Z',
-    ...overrides,
-  };
-}
+const record = numberedRecord;
 
 function quote(price: number): CoinQuote {
   return { symbol: 'X', quote: { USD: { price, percent_change_24h: 0 } } };

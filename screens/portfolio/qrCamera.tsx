@@ -5,7 +5,7 @@ import ExpoCamera from 'expo-camera/build/ExpoCamera';
 import CameraManager from 'expo-camera/build/ExpoCameraManager';
 import type { CameraNativeProps } from 'expo-camera/build/Camera.types';
 import type { ComponentType } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { QrCameraProps } from './qrCameraProps';
 
 type NativeProps = CameraNativeProps & { mode: 'picture'; flash: unknown; accessibilityLabel: string };
 
@@ -16,12 +16,7 @@ const flashModes = CameraManager.FlashMode as Record<string, unknown> | undefine
 const flashOff = flashModes ? flashModes.off : 'off';
 const qrOnly = { barcodeTypes: ['qr' as const] };
 
-type Props = {
-  style: StyleProp<ViewStyle>;
-  accessibilityLabel: string;
-  onScanned: (text: string) => void;
-  onFailed: () => void;
-};
+type Props = QrCameraProps;
 
 export function QrCamera({ style, accessibilityLabel, onScanned, onFailed }: Props) {
   return (

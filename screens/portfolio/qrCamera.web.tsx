@@ -1,12 +1,7 @@
 import { Camera, CameraView } from 'expo-camera';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { QrCameraProps } from './qrCameraProps';
 
-type Props = {
-  style: StyleProp<ViewStyle>;
-  accessibilityLabel: string;
-  onScanned: (text: string) => void;
-  onFailed: () => void;
-};
+type Props = QrCameraProps;
 
 // The browser's camera and its QR reading are expo-camera's own (getUserMedia and a decoder).
 export function QrCamera({ style, accessibilityLabel, onScanned, onFailed }: Props) {
