@@ -9,6 +9,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startService, type RunningService } from '../server/service';
+import { median, quantile } from './stats';
 import { bakedSettings, bundlerEnv, type BakedSettings } from '../server/webExport';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -181,14 +182,6 @@ async function measure(browser: Browser, origin: string, token: string): Promise
     worstGapMs: scroll.worst,
   };
 }
-
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
-};
-const median = (values: number[]) => quantile(values, 0.5);
 
 // Another export: the address baked into it says where it must be served.
 function againstSite(dir: string): { root: string; origin: string; port: number } {

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
+import { median, quantile } from './stats';
 import { bakedSettings, bundlerEnv } from '../server/webExport';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -141,15 +142,6 @@ async function coldStart(browser: Browser, app: App, slowdown: number): Promise<
   await context.close();
   return ms;
 }
-
-/** Linear interpolation between the closest ranks. */
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
-};
-const median = (values: number[]) => quantile(values, 0.5);
 
 async function main() {
   for (const app of APPS) {
