@@ -28,8 +28,10 @@ const startModules = [
   'components/FailureState.tsx',
   'components/FormField.tsx',
   'components/ImageHeader.tsx',
+  'components/Picture.web.tsx',
   'components/ScreenLayer.web.tsx',
   'components/alert.web.ts',
+  'components/fileAddress.ts',
   'components/focusRing.web.ts',
   'components/frameInsets.web.tsx',
   'components/gradient.web.ts',
@@ -67,7 +69,7 @@ const startModules = [
 ];
 
 // Packages only member screens use; each costs the first screen tens of kilobytes.
-const memberPackages = ['expo-font', 'react-native-svg', 'expo-clipboard', 'expo-web-browser', 'expo-camera', 'expo-router/js-tabs', 'barcode-detector'];
+const memberPackages = ['expo-asset', 'expo-font', 'react-native-svg', 'expo-clipboard', 'expo-web-browser', 'expo-camera', 'expo-router/js-tabs', 'barcode-detector'];
 
 let meta: Metafile;
 
@@ -83,7 +85,9 @@ beforeAll(async () => {
     write: false,
     metafile: true,
     packages: 'external',
-    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'],
+    // Metro's order: each source extension in turn, the web file before the plain one, so a
+    // plain `x.ts` wins over `x.web.tsx` there as it does here.
+    resolveExtensions: ['.web.ts', '.ts', '.web.tsx', '.tsx', '.web.js', '.js'],
     // Pictures, fonts and other assets are files beside the bundle, not code.
     loader: Object.fromEntries(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.ttf', '.otf', '.woff2', '.json', '.wasm', '.mp4'].map((ext) => [ext, 'empty' as const])),
     jsx: 'automatic',

@@ -1,4 +1,4 @@
-import { Asset } from 'expo-asset';
+import { fileAddress } from './fileAddress';
 
 // expo-font's limit: a font still not in after it only changes how some texts look.
 export const SPACE_MONO_WAIT_MS = 12_000;
@@ -10,7 +10,7 @@ export const SPACE_MONO_WAIT_MS = 12_000;
  */
 export function loadSpaceMono(): Promise<void> {
   if (typeof FontFace === 'undefined' || typeof document === 'undefined') return Promise.resolve();
-  const { uri } = Asset.fromModule(require('../assets/fonts/SpaceMono-Regular.ttf'));
+  const uri = fileAddress(require('../assets/fonts/SpaceMono-Regular.ttf'));
   const face = new FontFace('SpaceMono', `url(${JSON.stringify(uri)})`);
   document.fonts.add(face);
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 
 import { loadSpaceMono } from '@/components/spaceMono';
 
-// The load starts as this module is evaluated (the router takes in the root layout before its
-// first render), not in an effect after that render: in the browser the font is then usually in
-// by the time the layout first draws, and the app starts in one pass instead of two.
+// The load starts as this module is evaluated, which the app's entry (index.ts) does before it
+// takes in the router, not in an effect after the root layout's first render: the font is then
+// in by the time the layout first draws, and the app starts in one pass instead of two.
 let settled = false;
-const loading: Promise<void> = loadSpaceMono().then(
+/** Settles (never rejects) once SpaceMono has loaded or failed to. */
+export const startFontSettled: Promise<void> = loadSpaceMono().then(
   () => {
     settled = true;
   },
@@ -22,7 +23,7 @@ export function useStartFont(): boolean {
   useEffect(() => {
     if (ready) return;
     let live = true;
-    loading.then(() => {
+    startFontSettled.then(() => {
       if (live) setReady(true);
     });
     return () => {

@@ -1,5 +1,3 @@
-import { Asset } from 'expo-asset';
-
 import { loadSpaceMono, SPACE_MONO_WAIT_MS } from '@/components/spaceMono.web';
 
 // The browser's font set, as far as the loader uses it: the faces added, each one's load held
@@ -37,10 +35,13 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// What the web bundler makes of the font file: its address beside the bundle.
+const mockFontAddress = '/assets/assets/fonts/SpaceMono-Regular.59c83e1fe244568db558bab69755a6dd.ttf';
+jest.mock('../../assets/fonts/SpaceMono-Regular.ttf', () => mockFontAddress);
+
 test('the face goes into the page font set under the name the styles use, from the bundled file', () => {
   void loadSpaceMono();
-  const { uri } = Asset.fromModule(require('../../assets/fonts/SpaceMono-Regular.ttf'));
-  expect(faces).toEqual([{ family: 'SpaceMono', source: `url(${JSON.stringify(uri)})`, settle: expect.any(Function) }]);
+  expect(faces).toEqual([{ family: 'SpaceMono', source: `url(${JSON.stringify(mockFontAddress)})`, settle: expect.any(Function) }]);
   expect(added).toHaveLength(1);
 });
 

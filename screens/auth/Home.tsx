@@ -1,8 +1,9 @@
 import { router } from '@/session/router';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomButton } from '@/components/CustomButton';
+import { Picture, type PictureBox } from '@/components/Picture';
 import { images } from '@/components/pictures';
 import { colors, radius, space } from '@/components/theme';
 
@@ -10,9 +11,9 @@ export function Home() {
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column} showsVerticalScrollIndicator={false}>
-        <Image source={images.logodark} style={styles.logo} resizeMode="contain" accessibilityLabel="Orvana" />
+        <Picture source={images.logodark} box={logo} label="Orvana" />
         <View style={styles.card}>
-          <Image source={images.welcome} style={styles.welcome} resizeMode="contain" />
+          <Picture source={images.welcome} box={welcome} />
           <Text style={styles.heading} accessibilityRole="header">
             Financial Independence for smart investors
           </Text>
@@ -37,10 +38,12 @@ export function Home() {
   );
 }
 
+const logo: PictureBox = { width: 170, height: 46, alignSelf: 'center' };
+const welcome: PictureBox = { width: '100%', height: 230 };
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   column: { flexGrow: 1, paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.xl, gap: space.lg },
-  logo: { width: 170, height: 46, alignSelf: 'center' },
   card: {
     borderWidth: 1.5,
     borderColor: colors.border,
@@ -49,7 +52,6 @@ const styles = StyleSheet.create({
     gap: space.md,
     backgroundColor: colors.white,
   },
-  welcome: { width: '100%', height: 230 },
   heading: { fontSize: 26, fontWeight: '700', color: colors.primary, textAlign: 'center', lineHeight: 32 },
   text: { fontSize: 15, color: colors.muted, textAlign: 'center', lineHeight: 22 },
   actions: { gap: space.md, marginTop: 'auto' },

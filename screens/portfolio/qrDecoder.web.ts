@@ -1,7 +1,7 @@
 // In the browser the camera's scanner decodes with ZXing compiled to WebAssembly. Its loader
 // would fetch the .wasm from a public CDN; it is bundled with the app instead and served from
 // the app's own address.
-import { Asset } from 'expo-asset';
+import { fileAddress } from '@/components/fileAddress';
 
 let prepared = false;
 
@@ -9,7 +9,7 @@ export function prepareQrDecoder(): void {
   if (prepared) return;
   prepared = true;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const wasm = Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm')).uri;
+  const wasm = fileAddress(require('zxing-wasm/reader/zxing_reader.wasm'));
   // Imported as the camera imports it, so the decoder stays in its own chunk, loaded on first
   // use; this runs first, before the camera's scanner starts.
   void import('barcode-detector').then(({ setZXingModuleOverrides }) =>
