@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { currentAlert, dismissAlert, subscribeAlerts, type QueuedAlert } from '@/components/alert.web';
 import { useModalLayer } from '@/components/modalLayer';
+import { lazyStyles } from '@/components/lazyStyles';
 import { colors, radius, space } from '@/components/theme';
 
 function AlertDialog({ alert }: { alert: QueuedAlert }) {
@@ -37,6 +38,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
     }
   };
 
+  const styles = sheet();
   return (
     // A Modal of its own: react-native-web stacks Modals by the order they mount, and the one
     // mounted last is the one that takes focus and the Escape key. Mounting one per alert puts
@@ -84,7 +86,7 @@ export function AlertHost() {
   return <AlertDialog key={alert.id} alert={alert} />;
 }
 
-const styles = StyleSheet.create({
+const sheet = lazyStyles(() => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -118,4 +120,4 @@ const styles = StyleSheet.create({
   },
   okPressed: { opacity: 0.7 },
   okText: { fontSize: 16, fontWeight: '600', color: colors.white },
-});
+}));

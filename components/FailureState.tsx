@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { CustomButton } from '@/components/CustomButton';
+import { lazyStyles } from '@/components/lazyStyles';
 import { colors, space } from '@/components/theme';
 
 type Props = {
@@ -16,6 +17,7 @@ type Props = {
 /** What a screen shows in place of what it could not get, with the one way on. */
 export function FailureState({ title, message, actionTitle, onAction, kind = 'inline' }: Props) {
   const onDark = kind === 'screen';
+  const styles = sheet();
   return (
     <View style={styles[kind]} accessibilityRole="alert">
       <Text style={[styles.title, onDark && styles.titleOnDark]}>{title}</Text>
@@ -25,7 +27,7 @@ export function FailureState({ title, message, actionTitle, onAction, kind = 'in
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = lazyStyles(() => ({
   inline: { alignItems: 'center', paddingTop: space.xl * 2, paddingHorizontal: space.lg, gap: space.md },
   section: { alignItems: 'center', paddingVertical: space.sm, paddingHorizontal: space.md, gap: space.md },
   screen: {
@@ -41,4 +43,4 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, lineHeight: 21, color: colors.muted, textAlign: 'center' },
   messageOnDark: { color: colors.background },
   button: { alignSelf: 'stretch', backgroundColor: colors.action },
-});
+}));
