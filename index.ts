@@ -1,13 +1,15 @@
-// The app's entry. SpaceMono starts loading before the router and the route files are taken in.
-// In the browser the router is started once the font has settled, so the root layout's first
-// render already has it and the app draws in one pass, instead of drawing nothing, waiting for
-// the font and drawing the whole app again. Phones must register the app as the bundle runs.
+// The app's entry: the router's own (expo-router/entry), with SpaceMono's load started first.
+// In the browser the first render waits for the font to settle, so the root layout already has
+// it and the app draws in one pass, instead of drawing nothing, waiting for the font and drawing
+// the whole app again; the modules are taken in meanwhile. Phones render at once, as the router
+// does, and their root layout keeps the splash up until the font is in.
+import '@expo/metro-runtime';
 import { startFontSettled } from './components/startFont';
+import { App } from 'expo-router/build/qualified-entry';
+import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 
 if (process.env.EXPO_OS === 'web') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  startFontSettled.then(() => require('expo-router/entry'));
+  startFontSettled.then(() => renderRootComponent(App));
 } else {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('expo-router/entry');
+  renderRootComponent(App);
 }
