@@ -36,6 +36,7 @@ const startModules = [
   'components/frameInsets.web.tsx',
   'components/gradient.web.ts',
   'components/inputOutline.web.ts',
+  'components/lazyStyles.ts',
   'components/modalLayer.web.ts',
   'components/pictures.ts',
   'components/spaceMono.web.ts',
