@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { loadSpaceMono } from '@/components/spaceMono';
 
 // The load starts as this module is evaluated, which the app's entry (index.ts) does before it
-// takes in the router, not in an effect after the root layout's first render: the font is then
-// in by the time the layout first draws, and the app starts in one pass instead of two.
+// takes in the router, not in an effect after the root layout's first render. In the browser the
+// entry holds the first render until it settles; on phones the root layout waits for it.
 let settled = false;
 /** Settles (never rejects) once SpaceMono has loaded or failed to. */
 export const startFontSettled: Promise<void> = loadSpaceMono().then(
