@@ -12,6 +12,9 @@ import type { TransactionRecord } from '@/service/records';
 /** Rows kept drawn beyond each edge of the viewport. */
 export const overscan = 4;
 
+/** How long the list stands still before its slots are put back in the rows' order. */
+export const stillMs = 150;
+
 const prefix = 'orvana-deposit';
 const fontFamily = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
@@ -211,6 +214,7 @@ export class DepositSlots {
   // The slot whose element comes first in the page; the others follow it in turn.
   private domStart = 0;
   private ordering: number | null = null;
+  private still: number | null = null;
 
   constructor(
     private readonly container: HTMLElement,
@@ -275,13 +279,24 @@ export class DepositSlots {
       }
     }
     this.first = first;
-    if (first % count !== this.domStart && this.ordering === null) {
+    if (first % count !== this.domStart) this.orderWhenStill();
+    this.prepareAhead();
+  }
+
+  // Putting the slots back in order moves elements, each move a fresh style and layout: it waits
+  // until the list has stood still for a moment and the page is idle. An idle callback alone
+  // also runs between the frames of a fling, and its moves then cost the next frame.
+  private orderWhenStill(): void {
+    if (this.ordering !== null) cancelIdle(this.ordering);
+    this.ordering = null;
+    if (this.still !== null) window.clearTimeout(this.still);
+    this.still = window.setTimeout(() => {
+      this.still = null;
       this.ordering = whenIdle(() => {
         this.ordering = null;
         this.order();
       });
-    }
-    this.prepareAhead();
+    }, stillMs);
   }
 
   // The slots stand in the page in the rows' order, so the keyboard and screen readers meet the
@@ -344,7 +359,9 @@ export class DepositSlots {
   /** Stops the idle work; the slots go with the container. */
   dispose(): void {
     for (const handle of [this.idle, this.ordering]) if (handle !== null) cancelIdle(handle);
+    if (this.still !== null) window.clearTimeout(this.still);
     this.idle = null;
     this.ordering = null;
+    this.still = null;
   }
 }

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { DepositSlots, overscan, slotCount, type Layout } from '@/components/DepositSlots.web';
+import { DepositSlots, overscan, slotCount, stillMs, type Layout } from '@/components/DepositSlots.web';
 import type { PriceTable } from '@/prices/feed';
 import type { TransactionRecord } from '@/service/records';
 import { numberedRecord } from '@/test-utils/transactions';
@@ -21,7 +21,8 @@ let slots: DepositSlots;
 const opened: TransactionRecord[] = [];
 
 beforeEach(() => {
-  // The slots are put back in order when the page is idle (a timer where the browser has no idle callback).
+  // The slots are put back in order once the list stands still and the page is idle (a timer
+  // where the browser has no idle callback).
   jest.useFakeTimers();
   container = document.createElement('div');
   document.body.appendChild(container);
@@ -39,7 +40,7 @@ type Shown = { at: number; label: string; status: string; pending: boolean; seco
 
 // What each drawn row shows, in the page's order: the order a keyboard or screen reader meets them.
 function shown(): Shown[] {
-  jest.advanceTimersByTime(100);
+  jest.advanceTimersByTime(stillMs + 100);
   const rows = Array.from(container.children) as HTMLElement[];
   return rows
     .filter((row) => !row.hidden)
@@ -116,6 +117,26 @@ describe('the browser deposit rows', () => {
       expect(places).toEqual([...places].sort((a, b) => a - b));
       expect(places[places.length - 1] - places[0]).toBe((places.length - 1) * layout.pitch);
     }
+  });
+
+  test('no slot moves in the page while the scroll goes on; they are put in order once it stands still', () => {
+    slots.update(history, undefined, layout);
+    shown();
+    const pageOrder = () => Array.from(container.children).map((row) => (row as HTMLElement).style.transform);
+    let scrollTop = 0;
+    for (let frame = 0; frame < 30; frame += 1) {
+      const before = Array.from(container.children);
+      scrollTop += 600;
+      slots.follow(scrollTop);
+      // A frame later than the idle fallback, sooner than the pause.
+      jest.advanceTimersByTime(60);
+      expect(Array.from(container.children)).toEqual(before);
+    }
+    const places = pageOrder().map((transform) => Number(/(\d+)px/.exec(transform)?.[1]));
+    expect(places).not.toEqual([...places].sort((a, b) => a - b));
+    jest.advanceTimersByTime(stillMs + 100);
+    const settled = pageOrder().map((transform) => Number(/(\d+)px/.exec(transform)?.[1]));
+    expect(settled).toEqual([...settled].sort((a, b) => a - b));
   });
 
   test('putting the slots back in order leaves the focused "View" where it is', () => {
