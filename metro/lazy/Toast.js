@@ -1,0 +1,3 @@
+'use strict';
+
+module.exports = require('../lazyModule').lazyModule(() => require('expo-router/build/views/Toast'));
