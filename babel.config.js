@@ -1,7 +1,6 @@
-// Expo's preset, and in the browser the router's barrel of navigation elements evaluated export
-// by export: the stack takes in a few of them (Screen, the safe-area frame), and the headers,
-// buttons and badges this app never shows (every screen has headerShown: false) stay out of the
-// start (metro/lazyRequires.js).
+// Expo's preset, and the router's barrel of navigation elements evaluated export by export (on
+// every platform): the stack takes in a few of them (Screen, the safe-area frame), and the
+// buttons and badges this app never shows stay out of the start (metro/lazyRequires.js).
 module.exports = function babelConfig(api) {
   api.cache(true);
   return {

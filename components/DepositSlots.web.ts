@@ -302,7 +302,8 @@ export class DepositSlots {
   // The slots stand in the page in the rows' order, so the keyboard and screen readers meet the
   // rows as they are shown. A move takes the element out of the page and back, which costs a
   // fresh style and layout, so it waits for the list to stand still (orderWhenStill): the slots
-  // that wrapped around go to the other end (or the others go, when that leaves the focused one where it is).
+  // that wrapped around go to the other end (or the others go, when that leaves the focused one
+  // where it is).
   private order(): void {
     const count = this.slots.length;
     const target = this.first % count;
