@@ -21,10 +21,12 @@ const fontFamily = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helve
 // The same measures as ListItem's rows, as class rules. The row is a grid: the label and its
 // badge, a free column, and the amounts at the right; the date (or "View") under the label.
 // Each row is laid out on its own (size and layout containment); paint containment is left out,
-// as its clip per row made each frame's paint and layering dearer than the rows themselves.
+// as its clip per row made each frame's paint and layering dearer than the rows themselves. For
+// the same reason a one-line text is clipped (with its ellipsis) only when it may not fit
+// (`clipsFor`): every clip is a node of its own for the browser to paint and layer.
 function rowStyles(fontScale: number): string {
   const px = (value: number) => `${value * fontScale}px`;
-  const oneLine = 'white-space: nowrap; overflow: hidden; text-overflow: ellipsis; max-width: 100%;';
+  const oneLine = 'white-space: nowrap; max-width: 100%;';
   const wrapping = 'white-space: pre-wrap; overflow-wrap: break-word;';
   return `
 .${prefix}-rows { position: relative; flex-shrink: 0; font-family: ${fontFamily}; }
@@ -38,7 +40,7 @@ function rowStyles(fontScale: number): string {
 .${prefix}-row > * { margin: 0; min-width: 0; }
 .${prefix}-label { grid-area: 1 / 1; align-self: center; ${oneLine} font-size: ${px(15)}; line-height: ${px(lines.main)}; font-weight: 600; color: ${colors.ink}; }
 .${prefix}-badge {
-  grid-area: 1 / 2; align-self: center; margin-left: ${space.sm}px; overflow: hidden; ${wrapping}
+  grid-area: 1 / 2; align-self: center; margin-left: ${space.sm}px; ${wrapping}
   border-radius: ${radius.sm}px; padding: 2px ${space.sm - 2}px; font-size: 11px; line-height: ${px(lines.small)};
   color: ${colors.white}; font-weight: 600; background-color: ${colors.success};
 }
@@ -51,6 +53,7 @@ function rowStyles(fontScale: number): string {
 }
 .${prefix}-amount { grid-area: 1 / 4; justify-self: end; margin-left: ${space.sm}px; ${wrapping} text-align: right; font-size: ${px(15)}; line-height: ${px(lines.main)}; font-weight: 600; color: ${colors.ink}; }
 .${prefix}-coins { grid-area: 2 / 4; justify-self: end; margin-left: ${space.sm}px; ${wrapping} text-align: right; font-size: ${px(12)}; line-height: ${px(lines.small)}; color: ${colors.muted}; }
+.${prefix}-clip { overflow: hidden; overflow: clip; text-overflow: ellipsis; }
 .${prefix}-row[hidden], .${prefix}-row > [hidden] { display: none; }
 `;
 }
@@ -72,8 +75,59 @@ export function installRowStyles(fontScale: number): void {
 
 export const rowsClass = `${prefix}-rows`;
 
+/** A text's width in CSS pixels in a CSS font ("600 15px …"). */
+export type Measure = (font: string, text: string) => number;
+
+/** Which one-line texts of a row may not fit, and so are clipped with an ellipsis. */
+export type RowFit = { label: boolean; date: boolean };
+
+const clipEverything: RowFit = { label: true, date: true };
+
+/**
+ * Which of a row's one-line texts may run past their room in a row `width` wide, by the grid's
+ * own rule: the label shares its line with the badge and the amounts' column (as wide as the
+ * wider amount), the date with that column. Unmeasured (no width yet, or nothing to measure
+ * with), every one is clipped, as a text that ran on would draw over its neighbours.
+ */
+export function clipsFor(texts: RowTexts, width: number, fontScale: number, measure: Measure | null): RowFit {
+  if (measure === null || !(width > 0)) return clipEverything;
+  const font = (weight: string, size: number) => `${weight} ${size}px ${fontFamily}`;
+  const content = width - 2 * (box.side + box.border);
+  const amounts = Math.max(measure(font('600', 15 * fontScale), texts.amount), measure(font('400', 12 * fontScale), texts.coins));
+  const badge = measure(font('600', 11), texts.status);
+  // A tenth of the texts to spare: a canvas may take another face of the font stack than the page.
+  const spare = 1.1;
+  return {
+    label: spare * (measure(font('600', 15 * fontScale), texts.label) + badge + amounts) + 2 * space.sm + 2 * (space.sm - 2) > content,
+    date: spare * (measure(font('400', 12 * fontScale), texts.date) + amounts) + space.sm > content,
+  };
+}
+
+// The browser's own text measure on a canvas that is never shown, each width kept; null where
+// the browser has no offscreen canvas (every text is then clipped).
+function canvasMeasure(): Measure | null {
+  if (typeof OffscreenCanvas === 'undefined') return null;
+  const context = new OffscreenCanvas(1, 1).getContext('2d');
+  if (!context) return null;
+  const widths = new Map<string, number>();
+  let lastFont = '';
+  return (font, text) => {
+    const key = `${font}\n${text}`;
+    let found = widths.get(key);
+    if (found === undefined) {
+      // Setting the font parses it: only when it changes.
+      if (font !== lastFont) context.font = font;
+      lastFont = font;
+      found = context.measureText(text).width;
+      widths.set(key, found);
+    }
+    return found;
+  };
+}
+
 type Slot = {
   row: HTMLDivElement;
+  labelBox: HTMLElement;
   label: Text;
   badge: HTMLDivElement;
   status: Text;
@@ -87,6 +141,7 @@ type Slot = {
   item: TransactionRecord | null;
   price: number | undefined;
   texts: RowTexts | null;
+  fit: RowFit | null;
   at: number;
 };
 
@@ -104,7 +159,7 @@ function makeSlot(container: HTMLElement, height: number): Slot {
   const row = document.createElement('div');
   row.className = `${prefix}-row`;
   row.style.height = `${height}px`;
-  const [, label] = text(row, 'label');
+  const [labelBox, label] = text(row, 'label');
   const [badge, status] = text(row, 'badge');
   const [date, dateText] = text(row, 'date');
   const [view] = text(row, 'view', 'button');
@@ -118,6 +173,7 @@ function makeSlot(container: HTMLElement, height: number): Slot {
   container.appendChild(row);
   return {
     row,
+    labelBox,
     label,
     badge: badge as HTMLDivElement,
     status,
@@ -130,6 +186,7 @@ function makeSlot(container: HTMLElement, height: number): Slot {
     item: null,
     price: undefined,
     texts: null,
+    fit: null,
     at: -1,
   };
 }
@@ -140,8 +197,13 @@ function write(node: Text, next: string, last: string | undefined): void {
   if (next !== last) node.nodeValue = next;
 }
 
-function fill(slot: Slot, index: number, item: TransactionRecord, price: number | undefined, next: RowTexts, at: number): void {
+type Prepared = { texts: RowTexts; fit: RowFit };
+
+function fill(slot: Slot, index: number, item: TransactionRecord, price: number | undefined, row: Prepared, at: number): void {
+  const { texts: next, fit } = row;
   const last = slot.texts;
+  if (fit.label !== slot.fit?.label) slot.labelBox.classList.toggle(`${prefix}-clip`, fit.label);
+  if (fit.date !== slot.fit?.date) slot.date.classList.toggle(`${prefix}-clip`, fit.date);
   write(slot.label, next.label, last?.label);
   write(slot.status, next.status, last?.status);
   if (next.pending !== last?.pending) slot.badge.classList.toggle(`${prefix}-pending`, next.pending);
@@ -158,6 +220,7 @@ function fill(slot: Slot, index: number, item: TransactionRecord, price: number 
   slot.item = item;
   slot.price = price;
   slot.texts = next;
+  slot.fit = fit;
   slot.at = at;
 }
 
@@ -187,6 +250,9 @@ export type Layout = {
   /** A row's height and the distance from one row's top to the next's. */
   rowHeight: number;
   pitch: number;
+  /** How wide the rows are (0 until measured), at the member's font scale. */
+  width: number;
+  fontScale: number;
   /** The height the list shows at once, and how far its rows start below the scroller's top. */
   viewport: number;
   headerLength: number;
@@ -202,12 +268,14 @@ export class DepositSlots {
   private slots: Slot[] = [];
   private list: TransactionRecord[] = [];
   private prices: PriceTable | undefined;
-  private layout: Layout = { rowHeight: 0, pitch: 1, viewport: 0, headerLength: 0 };
+  private layout: Layout = { rowHeight: 0, pitch: 1, width: 0, fontScale: 1, viewport: 0, headerLength: 0 };
   private top = 0;
   private downward = true;
   private first = 0;
-  // Each record's texts, made once: ahead of the scroll while the page is idle, else when drawn.
-  private texts = new WeakMap<TransactionRecord, { price: number | undefined; texts: RowTexts }>();
+  // Each record's texts and which of them need a clip, made once (the clips again at another
+  // width): ahead of the scroll while the page is idle, else when drawn.
+  private texts = new WeakMap<TransactionRecord, Prepared & { price: number | undefined; fitFor: string }>();
+  private readonly measure = canvasMeasure();
   private idle: number | null = null;
   // Every record's texts are made for these records and prices.
   private prepared = false;
@@ -242,9 +310,10 @@ export class DepositSlots {
       for (const slot of this.slots) slot.row.remove();
       this.slots = Array.from({ length: count }, () => makeSlot(this.container, layout.rowHeight));
       this.domStart = 0;
-    } else if (layout.pitch !== this.layout.pitch) {
+    } else if (layout.pitch !== this.layout.pitch || layout.width !== this.layout.width || layout.fontScale !== this.layout.fontScale) {
       for (const slot of this.slots) slot.at = -1;
     }
+    if (layout.width !== this.layout.width || layout.fontScale !== this.layout.fontScale) this.prepared = false;
     if (list !== this.list || prices !== this.prices) this.prepared = false;
     this.list = list;
     this.prices = prices;
@@ -275,7 +344,7 @@ export class DepositSlots {
       const item = this.list[index];
       const price = coinPrice(this.prices, item.gatewayCoinId);
       if (slot.index !== index || slot.item !== item || slot.price !== price || slot.at !== index * pitch) {
-        fill(slot, index, item, price, this.textsOf(item, price), index * pitch);
+        fill(slot, index, item, price, this.prepare(item, price), index * pitch);
       }
     }
     this.first = first;
@@ -323,29 +392,34 @@ export class DepositSlots {
     this.domStart = target;
   }
 
-  private textsOf(item: TransactionRecord, price: number | undefined): RowTexts {
+  private prepare(item: TransactionRecord, price: number | undefined): Prepared {
+    const { width, fontScale } = this.layout;
+    const fitFor = `${width}/${fontScale}`;
     const kept = this.texts.get(item);
-    if (kept && kept.price === price) return kept.texts;
-    const texts = rowTexts(item, 'Deposits', price);
-    this.texts.set(item, { price, texts });
-    return texts;
+    if (kept && kept.price === price && kept.fitFor === fitFor) return kept;
+    const texts = kept && kept.price === price ? kept.texts : rowTexts(item, 'Deposits', price);
+    const made = { price, texts, fit: clipsFor(texts, width, fontScale, this.measure), fitFor };
+    this.texts.set(item, made);
+    return made;
   }
 
-  // While the page is idle, the texts of the rows ahead of the scroll (then behind it) are made,
-  // so that a frame of a fast scroll only writes them.
+  // While the page is idle, the texts (and clips) of the rows ahead of the scroll (then behind
+  // it) are made, so that a frame of a fast scroll only writes them.
   private prepareAhead(): void {
     if (this.idle !== null || this.prepared || typeof window === 'undefined') return;
     this.idle = whenIdle((timeLeft) => {
       this.idle = null;
       const { list, prices } = this;
+      const fitFor = `${this.layout.width}/${this.layout.fontScale}`;
       const ahead = this.downward ? 1 : -1;
       const from = this.downward ? this.first : this.first + this.slots.length - 1;
       for (const direction of [ahead, -ahead]) {
         for (let index = from; index >= 0 && index < list.length; index += direction) {
           const item = list[index];
           const price = coinPrice(prices, item.gatewayCoinId);
-          if (this.texts.get(item)?.price === price) continue;
-          this.textsOf(item, price);
+          const kept = this.texts.get(item);
+          if (kept !== undefined && kept.price === price && kept.fitFor === fitFor) continue;
+          this.prepare(item, price);
           // The clock is read every few rows: it costs more than a row's texts.
           if (index % 16 === 0 && timeLeft() < 1) {
             this.prepareAhead();

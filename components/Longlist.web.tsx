@@ -29,14 +29,17 @@ function DepositRows({ list, prices, pricesAt, header, footer, refreshControl }:
   const rowHeight = depositRowHeight(fontScale);
   const pitch = rowHeight + 2 * rowMargin;
   const [headerLength, setHeaderLength] = useState(0);
-  const [viewport, setViewport] = useState(windowHeight);
+  const [viewport, setViewport] = useState({ height: windowHeight, width: 0 });
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const scroller = useRef<View>(null);
   const body = useRef<HTMLDivElement>(null);
   const slots = useRef<DepositSlots | null>(null);
 
   const measureHeader = useCallback((event: LayoutChangeEvent) => setHeaderLength(event.nativeEvent.layout.height), []);
-  const measureViewport = useCallback((event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height), []);
+  const measureViewport = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setViewport((last) => (last.width === width && last.height === height ? last : { width, height }));
+  }, []);
   const scrollNode = () => scroller.current as unknown as HTMLElement | null;
 
   useLayoutEffect(() => {
@@ -54,7 +57,9 @@ function DepositRows({ list, prices, pricesAt, header, footer, refreshControl }:
     installRowStyles(fontScale);
     const made = slots.current;
     if (!made) return;
-    made.update(list, prices, { rowHeight, pitch, viewport, headerLength });
+    // The rows stand inside the content's side padding.
+    const width = Math.max(0, viewport.width - 2 * sidePadding);
+    made.update(list, prices, { rowHeight, pitch, width, fontScale, viewport: viewport.height, headerLength });
     made.follow(scrollNode()?.scrollTop ?? 0);
   }, [list, prices, fontScale, rowHeight, pitch, viewport, headerLength]);
 
@@ -108,7 +113,9 @@ const scrolling = {
   scrollbarWidth: 'none',
 } as unknown as ViewStyle;
 
+const sidePadding = space.md + 4;
+
 const styles = StyleSheet.create({
   scroller: scrolling,
-  content: { paddingHorizontal: space.md + 4 },
+  content: { paddingHorizontal: sidePadding },
 });

@@ -192,3 +192,45 @@ test("the deposits history pulls to refresh, and its invoice tells how old its c
   assert.ok(coins && line && line.y > coins.y && line.y - (coins.y + coins.height) < 16, JSON.stringify({ coins, line }));
   await screenshot(page, 'extras-invoice');
 });
+
+// On the narrowest phone, a plan name too long for its row ends in an ellipsis inside the row;
+// the texts that fit are drawn unclipped, and none runs over its neighbour.
+test('a deposit row cuts a plan name too long for it, and only that one', async () => {
+  const token = await member('iris.rows@example.com');
+  const longName = 'Gold Plus Reinvested Quarterly Income Plan';
+  const page = await harness.openApp('/deposits', { token });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.route('**/api/deposits', async (route) => {
+    const answer = await route.fetch();
+    const deposits = (await answer.json()) as { investmentLabel: string }[];
+    deposits[0].investmentLabel = longName;
+    await route.fulfill({ response: answer, json: deposits });
+  });
+  await page.reload();
+  await waitForPath(page, '/deposits');
+  await shown(page, longName).waitFor();
+  // A string, so that the test's compiler adds no helpers of its own to the page's function.
+  const rows = (await page.evaluate(`(() => {
+    const box = (element) => element.getBoundingClientRect();
+    return Array.from(document.querySelectorAll('[class$="-row"]'))
+      .filter((row) => !row.hidden)
+      .map((row) => {
+        const [label, badge, date, view, amount, coins] = Array.from(row.children);
+        const second = date.hidden ? view : date;
+        const style = getComputedStyle(label);
+        return {
+          label: label.textContent,
+          clipped: style.overflowX !== 'visible' && style.textOverflow === 'ellipsis',
+          cut: label.scrollWidth > label.clientWidth,
+          apart: box(label).right <= box(badge).left && box(badge).right <= box(amount).left && box(second).right <= box(coins).left,
+          inside: [label, badge, second, amount, coins].every((cell) => box(cell).left >= box(row).left && box(cell).right <= box(row).right),
+        };
+      });
+  })()`)) as { label: string; clipped: boolean; cut: boolean; apart: boolean; inside: boolean }[];
+  assert.equal(rows.length, 2, JSON.stringify(rows));
+  for (const row of rows) {
+    const long = row.label === longName;
+    assert.deepEqual(row, { label: row.label, clipped: long, cut: long, apart: true, inside: true });
+  }
+  await screenshot(page, 'extras-deposit-rows-320');
+});

@@ -1,7 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-import { DepositSlots, overscan, slotCount, stillMs, type Layout } from '@/components/DepositSlots.web';
+import { clipsFor, DepositSlots, overscan, slotCount, stillMs, type Layout, type Measure } from '@/components/DepositSlots.web';
+import { rowTexts, type RowTexts } from '@/components/ListItem';
 import type { PriceTable } from '@/prices/feed';
 import type { TransactionRecord } from '@/service/records';
 import { numberedRecord } from '@/test-utils/transactions';
@@ -13,7 +14,7 @@ function record(id: number, overrides: Partial<TransactionRecord> = {}): Transac
 }
 
 const btcAt = (price: number): PriceTable => ({ data: { '1': { symbol: 'BTC', quote: { USD: { price, percent_change_24h: 0 } } } } });
-const layout: Layout = { rowHeight: 68, pitch: 78, viewport: 700, headerLength: 16 };
+const layout: Layout = { rowHeight: 68, pitch: 78, width: 350, fontScale: 1, viewport: 700, headerLength: 16 };
 const history = Array.from({ length: 500 }, (_unused, index) => record(index));
 
 let container: HTMLElement;
@@ -192,5 +193,59 @@ describe('the browser deposit rows', () => {
     const rows = Array.from(container.children) as HTMLElement[];
     expect(new Set(rows.map((row) => row.style.height))).toEqual(new Set(['86px']));
     expect(shown().map((row) => row.at)).toEqual(shown().map((_row, index) => index * 96));
+  });
+});
+
+// A stand-in for the browser's text measure: every character half as wide as the font is tall.
+const halfEm: Measure = (font, text) => text.length * Number(/([\d.]+)px/.exec(font)?.[1]) * 0.5;
+
+describe('which one-line texts of a deposit row are clipped', () => {
+  const base: RowTexts = rowTexts(record(1), 'Deposits', 400);
+  const long = 'x'.repeat(30);
+  // At 350 px a row's texts have 320 px, less the gaps and a tenth to spare.
+  test.each<[string, Partial<RowTexts>, number, number, { label: boolean; date: boolean }]>([
+    ['short texts fit: no clip', {}, 350, 1, { label: false, date: false }],
+    ['a label too long for its line', { label: long }, 350, 1, { label: true, date: false }],
+    ['a wide coin amount narrows the date as well', { coins: 'x'.repeat(45) }, 350, 1, { label: true, date: true }],
+    ['a label that fits at the normal font scale, at twice the scale', { label: 'x'.repeat(20) }, 350, 2, { label: true, date: false }],
+    ['before the row was measured', {}, 0, 1, { label: true, date: true }],
+  ])('%s', (_name, texts, width, fontScale, expected) => {
+    expect(clipsFor({ ...base, ...texts }, width, fontScale, halfEm)).toEqual(expected);
+  });
+
+  test('with nothing to measure with, every one-line text is clipped', () => {
+    expect(clipsFor(base, 350, 1, null)).toEqual({ label: true, date: true });
+  });
+
+  test('a slot handed another record takes that record\'s clip, and leaves the last one\'s', () => {
+    const canvas = globalThis as { OffscreenCanvas?: unknown };
+    canvas.OffscreenCanvas = class {
+      getContext() {
+        return {
+          font: '',
+          measureText(this: { font: string }, text: string) {
+            return { width: halfEm(this.font, text) };
+          },
+        };
+      }
+    };
+    const measured = new DepositSlots(container, () => undefined);
+    try {
+      // Every fifth plan has a name too long for its line.
+      const named = history.map((item, index) => (index % 5 === 0 ? { ...item, investmentLabel: `${long} ${index}` } : item));
+      measured.update(named, btcAt(400), layout);
+      for (const scrollTop of [0, 3_000, 9_000, 4_000]) {
+        measured.follow(scrollTop);
+        const rows = (Array.from(container.children) as HTMLElement[]).filter((row) => !row.hidden);
+        for (const row of rows) {
+          const [label, , date] = Array.from(row.children) as HTMLElement[];
+          expect([label.textContent, label.classList.contains('orvana-deposit-clip')]).toEqual([label.textContent, label.textContent!.startsWith(long)]);
+          expect(date.classList.contains('orvana-deposit-clip')).toBe(false);
+        }
+      }
+    } finally {
+      measured.dispose();
+      delete canvas.OffscreenCanvas;
+    }
   });
 });
