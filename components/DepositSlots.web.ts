@@ -18,6 +18,22 @@ export const stillMs = 150;
 const prefix = 'orvana-deposit';
 const fontFamily = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
+// The faces of a row's texts (sizes before the member's font scale; the badge's is not scaled)
+// and the gaps beside its cells: the class rules and the measure of what fits both read them.
+const faces = {
+  label: { size: 15, weight: 600, scaled: true },
+  badge: { size: 11, weight: 600, scaled: false },
+  date: { size: 12, weight: 400, scaled: true },
+  amount: { size: 15, weight: 600, scaled: true },
+  coins: { size: 12, weight: 400, scaled: true },
+} as const;
+type Face = (typeof faces)[keyof typeof faces];
+const cellGap = space.sm;
+const badgeSide = space.sm - 2;
+
+const faceSize = (face: Face, fontScale: number) => (face.scaled ? face.size * fontScale : face.size);
+const faceRule = (face: Face, fontScale: number) => `font-size: ${faceSize(face, fontScale)}px; font-weight: ${face.weight};`;
+
 // The same measures as ListItem's rows, as class rules. The row is a grid: the label and its
 // badge, a free column, and the amounts at the right; the date (or "View") under the label.
 // Each row is laid out on its own (size and layout containment); paint containment is left out,
@@ -38,21 +54,21 @@ function rowStyles(fontScale: number): string {
   border: ${box.border}px solid ${colors.border}; border-radius: ${radius.md}px; background-color: ${colors.primaryTint};
 }
 .${prefix}-row > * { margin: 0; min-width: 0; }
-.${prefix}-label { grid-area: 1 / 1; align-self: center; ${oneLine} font-size: ${px(15)}; line-height: ${px(lines.main)}; font-weight: 600; color: ${colors.ink}; }
+.${prefix}-label { grid-area: 1 / 1; align-self: center; ${oneLine} ${faceRule(faces.label, fontScale)} line-height: ${px(lines.main)}; color: ${colors.ink}; }
 .${prefix}-badge {
-  grid-area: 1 / 2; align-self: center; margin-left: ${space.sm}px; ${wrapping}
-  border-radius: ${radius.sm}px; padding: 2px ${space.sm - 2}px; font-size: 11px; line-height: ${px(lines.small)};
-  color: ${colors.white}; font-weight: 600; background-color: ${colors.success};
+  grid-area: 1 / 2; align-self: center; margin-left: ${cellGap}px; ${wrapping}
+  border-radius: ${radius.sm}px; padding: 2px ${badgeSide}px; ${faceRule(faces.badge, fontScale)} line-height: ${px(lines.small)};
+  color: ${colors.white}; background-color: ${colors.success};
 }
 .${prefix}-badge.${prefix}-pending { background-color: ${colors.danger}; }
-.${prefix}-date { grid-area: 2 / 1 / 3 / 4; ${oneLine} font-size: ${px(12)}; line-height: ${px(lines.small)}; color: ${colors.muted}; }
+.${prefix}-date { grid-area: 2 / 1 / 3 / 4; ${oneLine} ${faceRule(faces.date, fontScale)} line-height: ${px(lines.small)}; color: ${colors.muted}; }
 .${prefix}-view {
   grid-area: 2 / 1 / 3 / 4; display: block; appearance: none; border: 0; padding: 0; background: transparent;
   font-family: inherit; text-align: start; cursor: pointer; touch-action: manipulation; ${wrapping}
   font-size: ${px(13)}; line-height: ${px(lines.small)}; font-weight: 600; color: ${colors.primary}; text-decoration-line: underline;
 }
-.${prefix}-amount { grid-area: 1 / 4; justify-self: end; margin-left: ${space.sm}px; ${wrapping} text-align: right; font-size: ${px(15)}; line-height: ${px(lines.main)}; font-weight: 600; color: ${colors.ink}; }
-.${prefix}-coins { grid-area: 2 / 4; justify-self: end; margin-left: ${space.sm}px; ${wrapping} text-align: right; font-size: ${px(12)}; line-height: ${px(lines.small)}; color: ${colors.muted}; }
+.${prefix}-amount { grid-area: 1 / 4; justify-self: end; margin-left: ${cellGap}px; ${wrapping} text-align: right; ${faceRule(faces.amount, fontScale)} line-height: ${px(lines.main)}; color: ${colors.ink}; }
+.${prefix}-coins { grid-area: 2 / 4; justify-self: end; margin-left: ${cellGap}px; ${wrapping} text-align: right; ${faceRule(faces.coins, fontScale)} line-height: ${px(lines.small)}; color: ${colors.muted}; }
 .${prefix}-clip { overflow: hidden; overflow: clip; text-overflow: ellipsis; }
 .${prefix}-row[hidden], .${prefix}-row > [hidden] { display: none; }
 `;
@@ -91,15 +107,14 @@ const clipEverything: RowFit = { label: true, date: true };
  */
 export function clipsFor(texts: RowTexts, width: number, fontScale: number, measure: Measure | null): RowFit {
   if (measure === null || !(width > 0)) return clipEverything;
-  const font = (weight: string, size: number) => `${weight} ${size}px ${fontFamily}`;
+  const wide = (face: Face, text: string) => measure(`${face.weight} ${faceSize(face, fontScale)}px ${fontFamily}`, text);
   const content = width - 2 * (box.side + box.border);
-  const amounts = Math.max(measure(font('600', 15 * fontScale), texts.amount), measure(font('400', 12 * fontScale), texts.coins));
-  const badge = measure(font('600', 11), texts.status);
+  const amounts = Math.max(wide(faces.amount, texts.amount), wide(faces.coins, texts.coins));
   // A tenth of the texts to spare: a canvas may take another face of the font stack than the page.
   const spare = 1.1;
   return {
-    label: spare * (measure(font('600', 15 * fontScale), texts.label) + badge + amounts) + 2 * space.sm + 2 * (space.sm - 2) > content,
-    date: spare * (measure(font('400', 12 * fontScale), texts.date) + amounts) + space.sm > content,
+    label: spare * (wide(faces.label, texts.label) + wide(faces.badge, texts.status) + amounts) + 2 * cellGap + 2 * badgeSide > content,
+    date: spare * (wide(faces.date, texts.date) + amounts) + cellGap > content,
   };
 }
 
@@ -274,7 +289,7 @@ export class DepositSlots {
   private first = 0;
   // Each record's texts and which of them need a clip, made once (the clips again at another
   // width): ahead of the scroll while the page is idle, else when drawn.
-  private texts = new WeakMap<TransactionRecord, Prepared & { price: number | undefined; fitFor: string }>();
+  private texts = new WeakMap<TransactionRecord, Prepared & { price: number | undefined; width: number; fontScale: number }>();
   private readonly measure = canvasMeasure();
   private idle: number | null = null;
   // Every record's texts are made for these records and prices.
@@ -394,11 +409,10 @@ export class DepositSlots {
 
   private prepare(item: TransactionRecord, price: number | undefined): Prepared {
     const { width, fontScale } = this.layout;
-    const fitFor = `${width}/${fontScale}`;
     const kept = this.texts.get(item);
-    if (kept && kept.price === price && kept.fitFor === fitFor) return kept;
+    if (kept && kept.price === price && kept.width === width && kept.fontScale === fontScale) return kept;
     const texts = kept && kept.price === price ? kept.texts : rowTexts(item, 'Deposits', price);
-    const made = { price, texts, fit: clipsFor(texts, width, fontScale, this.measure), fitFor };
+    const made = { price, texts, fit: clipsFor(texts, width, fontScale, this.measure), width, fontScale };
     this.texts.set(item, made);
     return made;
   }
@@ -410,16 +424,12 @@ export class DepositSlots {
     this.idle = whenIdle((timeLeft) => {
       this.idle = null;
       const { list, prices } = this;
-      const fitFor = `${this.layout.width}/${this.layout.fontScale}`;
       const ahead = this.downward ? 1 : -1;
       const from = this.downward ? this.first : this.first + this.slots.length - 1;
       for (const direction of [ahead, -ahead]) {
         for (let index = from; index >= 0 && index < list.length; index += direction) {
           const item = list[index];
-          const price = coinPrice(prices, item.gatewayCoinId);
-          const kept = this.texts.get(item);
-          if (kept !== undefined && kept.price === price && kept.fitFor === fitFor) continue;
-          this.prepare(item, price);
+          this.prepare(item, coinPrice(prices, item.gatewayCoinId));
           // The clock is read every few rows: it costs more than a row's texts.
           if (index % 16 === 0 && timeLeft() < 1) {
             this.prepareAhead();
